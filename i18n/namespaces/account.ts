@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const account = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

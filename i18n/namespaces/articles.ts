@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const articles = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

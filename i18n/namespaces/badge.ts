@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const badge = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

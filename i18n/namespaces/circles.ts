@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const circles = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

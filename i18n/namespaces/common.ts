@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const common = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const compatibility = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const component = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

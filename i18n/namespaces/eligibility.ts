@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const eligibility = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

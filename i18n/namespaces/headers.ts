@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const headers = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

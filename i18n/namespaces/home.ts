@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const home = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

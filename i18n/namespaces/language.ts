@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const language = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const leaderboard = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const nav = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const newRequest = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const notifications = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const onboarding = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const register = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const requestDetail = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const requests = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const suggest = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

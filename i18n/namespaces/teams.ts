@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const teams = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

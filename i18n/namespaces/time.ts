@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const time = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});

@@ -1,0 +1,7 @@
+import { defineNamespace } from './define';
+
+export const urgency = defineNamespace({
+  en: {},
+  ar: {},
+  ur: {},
+});
