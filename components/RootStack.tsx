@@ -1,0 +1,67 @@
+import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import { COLORS } from '@/lib/constants';
+import { HEADER_TITLES } from '@/lib/routes';
+
+import BottomBar from './BottomBar';
+import LoadingView from './LoadingView';
+
+type Props = {
+  /** First run: show onboarding first, with nothing beneath it. */
+  needsOnboarding?: boolean;
+  /** Paths requested (by notification taps) before the stack existed. */
+  takePendingPushes?: () => string[];
+};
+
+export default function RootStack({ needsOnboarding = false, takePendingPushes }: Props) {
+  const { t } = useLanguage();
+  const pathname = usePathname();
+  const navReady = Boolean(useRootNavigationState()?.key);
+  const redirectPending = useRef(needsOnboarding);
+  const [covering, setCovering] = useState(needsOnboarding);
+
+  useEffect(() => {
+    if (!navReady) return;
+    if (redirectPending.current) {
+      redirectPending.current = false;
+      router.replace('/onboarding');
+    }
+    for (const path of takePendingPushes?.() ?? []) router.push(path);
+  }, [navReady, takePendingPushes]);
+
+  // Hide whatever the stack opened on until the first-run redirect has landed.
+  useEffect(() => {
+    if (covering && pathname === '/onboarding') setCovering(false);
+  }, [covering, pathname]);
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={({ route }) => ({
+          headerStyle: { backgroundColor: COLORS.red },
+          headerTintColor: '#fff',
+          headerTitleStyle: { fontWeight: '700' },
+          headerBackTitle: t('common.back'),
+          title: HEADER_TITLES[route.name] ? t(HEADER_TITLES[route.name]) : undefined,
+          contentStyle: { backgroundColor: COLORS.bg },
+          animation: 'fade_from_bottom',
+        })}
+      >
+        <Stack.Screen name="onboarding" options={{ headerShown: false, animation: 'fade' }} />
+      </Stack>
+      <BottomBar />
+      {covering ? (
+        <View style={StyleSheet.absoluteFill}>
+          <LoadingView />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: COLORS.bg } });

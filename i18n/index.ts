@@ -1,0 +1,7 @@
+export { currentLocale, dictionaries, mergeLocale, t, translate } from './engine';
+export type { Dictionary, Translate, TranslateValues } from './engine';
+export { LanguageProvider, useLanguage } from './LanguageProvider';
+export type { LanguageContextValue } from './LanguageProvider';
+export { DEFAULT_LOCALE, isLocaleCode, isRTL, LOCALES } from './locales';
+export type { LocaleCode } from './locales';
+export { applyStartupRTL, getInitialLocale, LOCALE_KEY } from './startup';
