@@ -36,11 +36,12 @@ export function currentLocale(): LocaleCode {
   return engineLocale === 'en' || engineLocale === 'ur' ? engineLocale : 'ar';
 }
 
-function find(locale: string, key: string): string | undefined {
+function find(dicts: Readonly<Record<string, Dictionary>>, locale: string, key: string): string | undefined {
   const dot = key.indexOf('.');
   if (dot < 0) return undefined;
-  const dict = (dictionaries as Record<string, Dictionary>)[locale];
-  const ns = dict && Object.prototype.hasOwnProperty.call(dict, key.slice(0, dot)) ? dict[key.slice(0, dot)] : undefined;
+  const dict = Object.prototype.hasOwnProperty.call(dicts, locale) ? dicts[locale] : undefined;
+  const nsName = key.slice(0, dot);
+  const ns = dict && Object.prototype.hasOwnProperty.call(dict, nsName) ? dict[nsName] : undefined;
   const name = key.slice(dot + 1);
   return ns && Object.prototype.hasOwnProperty.call(ns, name) ? ns[name] : undefined;
 }
@@ -58,12 +59,21 @@ export function interpolate(text: string, values?: TranslateValues): string {
   });
 }
 
-/** Looks a key up in the given locale, falling back to Arabic. */
-export function translate(locale: string, key: string, values?: TranslateValues): string {
-  const text = find(locale, key) ?? find(DEFAULT_LOCALE, key);
+/** Looks a key up in `dicts` for a locale, falling back to Arabic, and fills its placeholders. */
+export function lookupIn(
+  dicts: Readonly<Record<string, Dictionary>>,
+  locale: string,
+  key: string,
+  values?: TranslateValues,
+): string {
+  const text = find(dicts, locale, key) ?? find(dicts, DEFAULT_LOCALE, key);
   // Only keys built from backend data can miss everywhere; show the raw code they carry.
   if (text === undefined) return key.slice(key.indexOf('.') + 1);
   return interpolate(text, values);
+}
+
+export function translate(locale: string, key: string, values?: TranslateValues): string {
+  return lookupIn(dictionaries, locale, key, values);
 }
 
 export const t: Translate = (key, values) => translate(engineLocale, key, values);

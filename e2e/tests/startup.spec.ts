@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+
+import { headers } from '../../i18n/namespaces/headers';
+import { documentDirection, seedStore } from '../support';
+
+test.describe('first start in an Arabic browser', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('opens onboarding, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
+  });
+});
+
+test.describe('an onboarded English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('opens Home titled in English, left to right', async ({ page, context }) => {
+    await seedStore(context, { damora_onboarded: '1' });
+    await page.goto('/');
+    await expect(page.getByText('Damora 🩸', { exact: true }).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
+  });
+});
+
+test.describe('an onboarded Urdu browser', () => {
+  test.use({ locale: 'ur-PK' });
+
+  test('titles screens in Urdu, right to left', async ({ page, context }) => {
+    await seedStore(context, { damora_onboarded: '1' });
+    await page.goto('/');
+    await expect(page.getByText('دامورا 🩸', { exact: true }).first()).toBeVisible();
+    expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ur' });
+    await page.goto('/requests');
+    await expect(page.getByText(headers.ur.requests, { exact: true }).first()).toBeVisible();
+  });
+});
