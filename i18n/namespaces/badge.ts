@@ -1,7 +1,22 @@
 import { defineNamespace } from './define';
 
 export const badge = defineNamespace({
-  en: {},
-  ar: {},
-  ur: {},
+  en: {
+    platinum: 'Platinum',
+    gold: 'Gold',
+    silver: 'Silver',
+    bronze: 'Bronze',
+  },
+  ar: {
+    platinum: 'بلاتيني',
+    gold: 'ذهبي',
+    silver: 'فضي',
+    bronze: 'برونزي',
+  },
+  ur: {
+    platinum: 'پلاٹینم',
+    gold: 'گولڈ',
+    silver: 'سلور',
+    bronze: 'برونز',
+  },
 });

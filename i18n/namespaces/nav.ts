@@ -1,7 +1,25 @@
 import { defineNamespace } from './define';
 
 export const nav = defineNamespace({
-  en: {},
-  ar: {},
-  ur: {},
+  en: {
+    home: 'Home',
+    requests: 'Blood Requests',
+    needBlood: 'Need Blood',
+    leaderboard: 'Leaderboard',
+    account: 'Account',
+  },
+  ar: {
+    home: 'الرئيسية',
+    requests: 'طلبات الدم',
+    needBlood: 'أحتاج دم',
+    leaderboard: 'الأبطال',
+    account: 'حسابي',
+  },
+  ur: {
+    home: 'ہوم',
+    requests: 'خون کی درخواستیں',
+    needBlood: 'خون چاہیے',
+    leaderboard: 'لیڈر بورڈ',
+    account: 'اکاؤنٹ',
+  },
 });
