@@ -6,6 +6,7 @@ import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notif
 import { requestPath } from '@/lib/routes';
 import { runStartup, type StartupResult } from '@/lib/startup';
 
+import DialogHost from './DialogHost';
 import LoadingView from './LoadingView';
 import RootStack from './RootStack';
 
@@ -44,6 +45,7 @@ export default function RootLayout() {
   return (
     <LanguageProvider initial={startup.locale}>
       <RootStack needsOnboarding={startup.needsOnboarding} takePendingPushes={takePendingPushes} />
+      <DialogHost />
     </LanguageProvider>
   );
 }

@@ -34,9 +34,7 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
   }, [navReady, takePendingPushes]);
 
   // Hide whatever the stack opened on until the first-run redirect has landed.
-  useEffect(() => {
-    if (covering && pathname === '/onboarding') setCovering(false);
-  }, [covering, pathname]);
+  if (covering && pathname === '/onboarding') setCovering(false);
 
   return (
     <View style={styles.root}>
