@@ -6,17 +6,19 @@ import { join } from 'node:path';
 const backendPort = process.env.E2E_BACKEND_PORT ?? '54399';
 const webPort = process.env.E2E_WEB_PORT ?? '8399';
 const dataDir = mkdtempSync(join(tmpdir(), 'damora-e2e-'));
+const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, '.artifacts');
+const webDir = process.env.E2E_WEB_DIR ?? join(outDir, 'web');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.artifacts/results',
+  outputDir: join(outDir, 'results'),
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI === 'true' ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  reporter: [['list'], ['html', { outputFolder: './.artifacts/report', open: 'never' }]],
+  reporter: [['list'], ['html', { outputFolder: join(outDir, 'report'), open: 'never' }]],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
@@ -51,7 +53,7 @@ export default defineConfig({
       stdout: 'pipe',
     },
     {
-      command: `node e2e/static-server.mjs e2e/.artifacts/web`,
+      command: `node e2e/static-server.mjs ${JSON.stringify(webDir)}`,
       cwd: '..',
       url: `http://127.0.0.1:${webPort}/`,
       env: { PORT: webPort },

@@ -20,14 +20,17 @@ export E2E_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT}"
 export E2E_WEB_URL="http://127.0.0.1:${E2E_WEB_PORT}"
 export E2E_KEY="${DAMORA_PUBLISHABLE_KEY:-sb_publishable_damora-local-development-key-01}"
 
-out=e2e/.artifacts
-mkdir -p "$out"
+# A folder per run, so runs side by side never overwrite each other's build.
+mkdir -p e2e/.artifacts
+out=$(mktemp -d "$PWD/e2e/.artifacts/run-XXXXXX")
+export E2E_WEB_DIR="$out/web"
+export E2E_OUT_DIR="$out"
 echo "browser tests: exporting the web app for ${E2E_BACKEND_URL}"
 CI=1 EXPO_OFFLINE=1 \
   EXPO_PUBLIC_SUPABASE_URL="$E2E_BACKEND_URL" \
   EXPO_PUBLIC_SUPABASE_KEY="$E2E_KEY" \
   EXPO_PUBLIC_SITE_URL="$E2E_BACKEND_URL" \
-  npx expo export --platform web --output-dir "$out/web" --clear > "$out/export.log" 2>&1 \
+  npx expo export --platform web --output-dir "$out/web" > "$out/export.log" 2>&1 \
   || { cat "$out/export.log"; exit 1; }
 
 npx playwright test -c e2e/playwright.config.ts "$@"
