@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const backendPort = process.env.E2E_BACKEND_PORT ?? '54399';
 const webPort = process.env.E2E_WEB_PORT ?? '8399';
-const dataDir = mkdtempSync(join(tmpdir(), 'damora-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'damora-e2e-'));
 const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, '.artifacts');
 const webDir = process.env.E2E_WEB_DIR ?? join(outDir, 'web');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;

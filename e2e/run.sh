@@ -25,6 +25,9 @@ mkdir -p e2e/.artifacts
 out=$(mktemp -d "$PWD/e2e/.artifacts/run-XXXXXX")
 export E2E_WEB_DIR="$out/web"
 export E2E_OUT_DIR="$out"
+# The backend's embedded database lives and dies with the run.
+export E2E_DATA_DIR="$out/data"
+trap 'rm -rf "$E2E_DATA_DIR" "$E2E_WEB_DIR"' EXIT
 echo "browser tests: exporting the web app for ${E2E_BACKEND_URL}"
 CI=1 EXPO_OFFLINE=1 \
   EXPO_PUBLIC_SUPABASE_URL="$E2E_BACKEND_URL" \
