@@ -1,0 +1,273 @@
+// Assembles the local host: database, migrations, seed, REST surface, public site and push
+// worker in one process. `startServer` is what `npm run backend` and the test harness call.
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { type Db, DbUnavailableError, openDb } from './db';
+import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
+import { PushWorker } from './push-worker';
+import { restRoutes } from './rest';
+import { loadSchemaCache, type SchemaCache } from './schema-cache';
+import { loadSettings, type ServerSettings } from './settings';
+import { renderNotFound, siteRoutes } from './site/routes';
+
+export interface BuildOptions {
+  db: Db;
+  publishableKey: string;
+  bodyLimit?: number;
+  trustProxy?: boolean | number | string;
+  statementTimeoutMs?: number;
+  siteUrl?: () => string;
+  log?: (line: string) => void;
+  onCommitted?: (functionName: string) => void;
+}
+
+export interface App {
+  app: FastifyInstance;
+  cache(): SchemaCache;
+  reloadSchema(): Promise<void>;
+}
+
+const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+const CORS_EXPOSED = ['Content-Range', 'Content-Location', 'Content-Type', 'Range-Unit'];
+
+export async function buildApp(opts: BuildOptions): Promise<App> {
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const bodyLimit = opts.bodyLimit ?? 64 * 1024;
+  let cache: SchemaCache = { functions: new Map(), relations: new Map() };
+  const reloadSchema = async () => {
+    cache = await opts.db.transaction((tx) => loadSchemaCache(tx));
+  };
+  await reloadSchema();
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    // Fastify also takes a hop count here, which its types leave out.
+    trustProxy: (opts.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    requestTimeout: 60_000,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+
+  // Bodies are kept as text: the RPC handler parses them itself so that bad JSON gets
+  // PostgREST's own error, whatever content type the client claimed.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  await app.register(cors, {
+    origin: '*',
+    methods: CORS_METHODS,
+    exposedHeaders: CORS_EXPOSED,
+    maxAge: 86400,
+    // allowedHeaders left unset: the requested headers are echoed back.
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    let body;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      body = {
+        code: null,
+        message: 'Request body is too large',
+        details: `The limit is ${bodyLimit} bytes`,
+        hint: null,
+      };
+    } else if (status < 500) {
+      body = { code: null, message: err.message, details: null, hint: null };
+    } else {
+      body = { code: 'XX000', message: 'Internal server error', details: null, hint: null };
+    }
+    log(`${req.method} ${req.url.split('?')[0]} -> ${status} ${err.code ?? '-'} ${err.message}`);
+    if (status >= 500 && err.stack) log(err.stack);
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const accept = String(req.headers.accept ?? '');
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      accept.includes('text/html') &&
+      !req.url.startsWith('/rest/')
+    ) {
+      return reply.code(404).type('text/html; charset=utf-8').send(renderNotFound());
+    }
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(
+        JSON.stringify({
+          code: null,
+          message: `Not found: ${req.method} ${req.url.split('?')[0]}`,
+          details: null,
+          hint: null,
+        }),
+      );
+  });
+
+  // For start scripts and load balancers: up, and the database answers.
+  app.get('/health', async (_req, reply) => {
+    try {
+      await opts.db.query('select 1');
+      return reply.type('application/json; charset=utf-8').send('{"status":"ok"}');
+    } catch {
+      return reply
+        .code(503)
+        .type('application/json; charset=utf-8')
+        .send('{"status":"unavailable"}');
+    }
+  });
+
+  const statementTimeoutMs = opts.statementTimeoutMs ?? 10_000;
+  await app.register(restRoutes, {
+    prefix: '/rest/v1',
+    db: opts.db,
+    cache: () => cache,
+    publishableKey: opts.publishableKey,
+    statementTimeoutMs,
+    log,
+    onCommitted: opts.onCommitted,
+  });
+  await app.register(siteRoutes, {
+    db: opts.db,
+    cache: () => cache,
+    statementTimeoutMs,
+    siteUrl: opts.siteUrl ?? (() => ''),
+    log,
+  });
+
+  return { app, cache: () => cache, reloadSchema };
+}
+
+export interface StartOptions extends Partial<ServerSettings> {
+  /** An already open database (the caller keeps ownership and closes it). */
+  db?: Db;
+  log?: (line: string) => void;
+  /** Where start-up notices go (applied migrations, demo credentials). */
+  info?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  settings: ServerSettings;
+  db: Db;
+  app: FastifyInstance;
+  worker: PushWorker | null;
+  migrations: MigrationResult;
+  seed: SeedResult;
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Settings to a running server: open, migrate, seed when due, listen, start the worker. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { db: givenDb, log: givenLog, info: givenInfo, ...overrides } = options;
+  const settings: ServerSettings = { ...loadSettings(), ...overrides };
+  const log = givenLog ?? ((line: string) => console.error(line));
+  const info = givenInfo ?? ((line: string) => console.log(line));
+  const db =
+    givenDb ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+  const ownsDb = givenDb === undefined;
+
+  let worker: PushWorker | null = null;
+  let app: FastifyInstance | undefined;
+  try {
+    const migrations = await runMigrations(db, settings.migrationsDir, info);
+    const wantSeed =
+      settings.seed === 'always' ||
+      (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty);
+    const seed: SeedResult = wantSeed
+      ? await runSeed(db, settings.seedFile)
+      : { seeded: false, demoPhone: null, demoPassword: null };
+    if (seed.seeded) {
+      info('loaded demo data');
+      if (seed.demoPhone || seed.demoPassword) {
+        info(
+          `demo donor: phone ${seed.demoPhone ?? '(none)'}  password ${seed.demoPassword ?? '(none)'}  (shown only now)`,
+        );
+      }
+    }
+    await checkAnonRole(db);
+
+    let publicUrl = settings.siteUrl ?? '';
+    if (settings.pushWorker) {
+      worker = new PushWorker({
+        db,
+        pushUrl: settings.pushUrl,
+        accessToken: settings.pushAccessToken,
+        intervalMs: settings.pushIntervalMs,
+        log,
+      });
+    }
+    const built = await buildApp({
+      db,
+      publishableKey: settings.publishableKey,
+      bodyLimit: settings.bodyLimit,
+      trustProxy: settings.trustProxy,
+      statementTimeoutMs: settings.statementTimeoutMs,
+      siteUrl: () => publicUrl,
+      log,
+      onCommitted: (name) => {
+        if (name === 'damora_create_request') worker?.kick();
+      },
+    });
+    app = built.app;
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const url = `http://${hostForUrl(settings.host)}:${port}`;
+    if (!publicUrl) publicUrl = url;
+    worker?.start();
+
+    let closing: Promise<void> | undefined;
+    const close = () => {
+      closing ??= (async () => {
+        await worker?.stop();
+        await app?.close();
+        if (ownsDb) await db.close();
+      })();
+      return closing;
+    };
+    return {
+      url,
+      port,
+      settings,
+      db,
+      app,
+      worker,
+      migrations,
+      seed,
+      reloadSchema: built.reloadSchema,
+      close,
+    };
+  } catch (e) {
+    await worker?.stop().catch(() => undefined);
+    await app?.close().catch(() => undefined);
+    if (ownsDb) await db.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+// set_config('role', 'anon') needs the connecting user to be a member of anon (a superuser is).
+async function checkAnonRole(db: Db) {
+  const rows = await db.query<{ exists: boolean; member: boolean | null }>(
+    `select exists (select 1 from pg_roles where rolname = 'anon') as exists,
+            case when exists (select 1 from pg_roles where rolname = 'anon')
+                 then pg_has_role(current_user, 'anon', 'member') end as member`,
+  );
+  const r = rows[0];
+  if (r && r.exists && r.member === false) {
+    throw new DbUnavailableError(
+      'the database user is not a member of role "anon"; grant it (grant anon to <user>) so calls can run as anon',
+    );
+  }
+}

@@ -1,0 +1,299 @@
+// The PostgREST-compatible surface under /rest/v1 for what supabase-js sends: /rpc/NAME and reads
+// of the exposed relations. Statuses, bodies and headers follow PostgREST (see errors.ts).
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { contextFromRequest, runAsAnon } from './anon';
+import { type Db, DbUnavailableError, isSqlError } from './db';
+import { HttpError, pgrstError, toAnswer } from './errors';
+import { parseReadQuery, readRelation } from './relation-read';
+import { callFunction, selectFunction } from './rpc';
+import type { SchemaCache } from './schema-cache';
+
+export interface RestOptions {
+  db: Db;
+  cache: () => SchemaCache;
+  publishableKey: string;
+  statementTimeoutMs: number;
+  log: (line: string) => void;
+  /** Called after a function call committed (the server nudges the push worker with it). */
+  onCommitted?: (functionName: string) => void;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares in constant time whatever the lengths (both sides are hashed first). */
+export function keyMatches(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function wantsObject(req: FastifyRequest): boolean {
+  return (header(req, 'accept') ?? '').toLowerCase().includes('application/vnd.pgrst.object');
+}
+
+/**
+ * One line per error, never the request body (it may hold a password). PostgreSQL quotes the
+ * offending input in messages such as 22P02's; those quotes are blanked too.
+ */
+export function logSafe(message: string): string {
+  return message.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/[\r\n]+/g, ' ');
+}
+
+function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, e: unknown) {
+  const answer = toAnswer(e);
+  const code = 'code' in answer.body ? String(answer.body.code) : '-';
+  const reason =
+    e instanceof DbUnavailableError
+      ? `database unavailable: ${e.message}`
+      : String(answer.body.message ?? '');
+  opts.log(`${req.method} ${req.url.split('?')[0]} -> ${answer.status} ${code} ${logSafe(reason)}`);
+  // A fault of this server rather than of the call: keep the stack for whoever reads the log.
+  if (
+    answer.status === 500 &&
+    e instanceof Error &&
+    !(e instanceof HttpError) &&
+    !isSqlError(e) &&
+    e.stack
+  ) {
+    opts.log(e.stack);
+  }
+  reply
+    .code(answer.status)
+    .headers(answer.headers)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(answer.body));
+}
+
+function singleRow(rows: number): HttpError {
+  return pgrstError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${rows} rows`,
+  );
+}
+
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const size = total === null ? '*' : String(total);
+  return rows > 0 ? `${offset}-${offset + rows - 1}/${size}` : `*/${size}`;
+}
+
+function checkProfile(req: FastifyRequest) {
+  const profile = header(
+    req,
+    req.method === 'GET' || req.method === 'HEAD' ? 'accept-profile' : 'content-profile',
+  );
+  if (profile !== undefined && profile !== 'public') {
+    throw pgrstError(
+      406,
+      'PGRST106',
+      'The schema must be one of the following: public',
+      null,
+      null,
+    );
+  }
+}
+
+function parseArgs(req: FastifyRequest): Record<string, unknown> {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(req.query as Record<string, string | string[]>)) {
+      out[k] = Array.isArray(v) ? v[v.length - 1] : v;
+    }
+    return out;
+  }
+  const raw = typeof req.body === 'string' ? req.body : '';
+  if (raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const fromQuery = (req.query as Record<string, unknown> | undefined)?.apikey;
+    const key = header(req, 'apikey') ?? (typeof fromQuery === 'string' ? fromQuery : undefined);
+    if (key === undefined || key === '') {
+      return reply
+        .code(401)
+        .type(JSON_TYPE)
+        .send(
+          JSON.stringify({
+            message: 'No API key found in request',
+            hint: 'No `apikey` request header or url param was found.',
+          }),
+        );
+    }
+    if (!keyMatches(key, opts.publishableKey)) {
+      return reply
+        .code(401)
+        .type(JSON_TYPE)
+        .send(
+          JSON.stringify({
+            message: 'Invalid API key',
+            hint: 'Double check your Supabase `anon` or `service_role` API key.',
+          }),
+        );
+    }
+  });
+
+  const rpc = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    try {
+      checkProfile(req);
+      const args = parseArgs(req);
+      const fn = selectFunction(opts.cache(), req.params.name, Object.keys(args));
+      const readOnly = req.method === 'GET' || req.method === 'HEAD';
+      const ctx = contextFromRequest(req, `/rpc/${req.params.name}`);
+      const result = await runAsAnon(
+        opts.db,
+        ctx,
+        async (tx) => {
+          // PostgREST runs GET calls read-only: a function that writes fails with 25006 (405).
+          if (readOnly) await tx.query('set transaction read only');
+          return callFunction(tx, fn, args);
+        },
+        opts.statementTimeoutMs,
+      );
+      opts.onCommitted?.(fn.name);
+      if (result.body === null) return reply.code(204).send();
+      if (fn.shape === 'setof') {
+        const rows = result.rows ?? 0;
+        reply.header('Content-Range', contentRange(0, rows, null));
+        if (wantsObject(req)) {
+          if (rows !== 1 || result.first === null) throw singleRow(rows);
+          return reply.code(200).type(OBJECT_TYPE).send(result.first);
+        }
+      }
+      return reply.code(200).type(JSON_TYPE).send(result.body);
+    } catch (e) {
+      return sendError(reply, opts, req, e);
+    }
+  };
+  app.post('/rpc/:name', rpc);
+  app.get('/rpc/:name', rpc);
+  app.route({
+    method: ['PUT', 'PATCH', 'DELETE'],
+    url: '/rpc/:name',
+    handler: async (req, reply) =>
+      sendError(
+        reply,
+        opts,
+        req,
+        pgrstError(405, 'PGRST101', 'Only GET and POST methods are allowed for functions'),
+      ),
+  });
+
+  app.get('/:relation', async (req: FastifyRequest<{ Params: { relation: string } }>, reply) => {
+    try {
+      checkProfile(req);
+      const rel = opts.cache().relations.get(req.params.relation);
+      if (!rel) throw missingRelation(req.params.relation);
+      const q = parseReadQuery(rel, req.query as Record<string, string | string[]>);
+      const withCount = /count=(exact|planned|estimated)/.test(header(req, 'prefer') ?? '');
+      const ctx = contextFromRequest(req, `/${rel.name}`);
+      const result = await runAsAnon(
+        opts.db,
+        ctx,
+        async (tx) => {
+          await tx.query('set transaction read only');
+          return readRelation(tx, rel, q, withCount);
+        },
+        opts.statementTimeoutMs,
+      );
+      reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
+      if (wantsObject(req)) {
+        if (result.rows !== 1 || result.first === null) throw singleRow(result.rows);
+        return reply.code(200).type(OBJECT_TYPE).send(result.first);
+      }
+      const partial =
+        result.total !== null && (q.offset > 0 || q.offset + result.rows < result.total);
+      return reply
+        .code(partial ? 206 : 200)
+        .type(JSON_TYPE)
+        .send(result.body);
+    } catch (e) {
+      return sendError(reply, opts, req, e);
+    }
+  });
+
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/:relation',
+    handler: async (req: FastifyRequest<{ Params: { relation: string } }>, reply) => {
+      const rel = opts.cache().relations.get(req.params.relation);
+      if (!rel) return sendError(reply, opts, req, missingRelation(req.params.relation));
+      const allowed =
+        req.method === 'POST'
+          ? rel.canInsert
+          : req.method === 'PATCH'
+            ? rel.canUpdate
+            : req.method === 'DELETE'
+              ? rel.canDelete
+              : rel.canInsert && rel.canUpdate;
+      if (!allowed) {
+        // What PostgreSQL answers anon for a write it holds no grant for.
+        return sendError(
+          reply,
+          opts,
+          req,
+          new HttpError(
+            401,
+            {
+              code: '42501',
+              message: `permission denied for ${rel.kind} ${rel.name}`,
+              details: null,
+              hint: null,
+            },
+            { 'WWW-Authenticate': 'Bearer' },
+          ),
+        );
+      }
+      return sendError(
+        reply,
+        opts,
+        req,
+        pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`),
+      );
+    },
+  });
+
+  // Preflights (OPTIONS) are answered by the CORS hook before routing.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    handler: async (req, reply) =>
+      sendError(
+        reply,
+        opts,
+        req,
+        pgrstError(404, 'PGRST125', 'Invalid path specified in request URL'),
+      ),
+  });
+}
+
+function missingRelation(name: string): HttpError {
+  return pgrstError(
+    404,
+    'PGRST205',
+    `Could not find the table 'public.${name}' in the schema cache`,
+  );
+}
