@@ -4,10 +4,19 @@ import { createClient } from '@supabase/supabase-js';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54399';
 export const KEY = process.env.E2E_KEY ?? 'sb_publishable_damora-local-development-key-01';
 
+// Node 20 has no WebSocket, which supabase-js wants for realtime even when it is never used; the
+// local backend serves no realtime, so a transport that refuses is enough.
+class NoRealtime {
+  constructor() {
+    throw new Error('realtime is not served by the local backend');
+  }
+}
+
 /** A supabase-js client for setting data up through the real backend, as the app would. */
 export function backend() {
   return createClient(BACKEND_URL, KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: NoRealtime as never },
   });
 }
 
