@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Home from '@/components/Home/Home';
 
 export default function HomeRoute() {
-  return <EmptyScreen />;
+  return <Home />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Onboarding from '@/components/Onboarding/Onboarding';
 
 export default function OnboardingRoute() {
-  return <EmptyScreen />;
+  return <Onboarding />;
 }

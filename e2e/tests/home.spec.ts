@@ -32,7 +32,10 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 
 /** Scrolls Home's page to its end, where the counters, links and footer are. */
 async function scrollToEnd(page: Page) {
-  await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  // The app's scroll views replace the element's own scrollTo, so set the offset directly.
+  await page.getByTestId('home-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
   await page.waitForTimeout(200);
 }
 
@@ -56,7 +59,10 @@ async function expectSeededContent(page: Page, footer: string) {
 test.describe('Home for a visitor, in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('shows the seeded requests and counters, left to right', async ({ page, context }, testInfo) => {
+  test('shows the seeded requests and counters, left to right', async ({
+    page,
+    context,
+  }, testInfo) => {
     await seedStore(context, { damora_onboarded: '1' });
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toContainText(home.en.heroTitle);
@@ -69,7 +75,6 @@ test.describe('Home for a visitor, in English', () => {
     );
     await expect(page.getByTestId('home-push-card')).toHaveCount(0);
 
-    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(page.getByRole('tab', { name: nav.en.home })).toBeVisible();
     await shoot(page, testInfo, 'home-en');
     await scrollToEnd(page);
@@ -87,7 +92,10 @@ test.describe('Home for a visitor, in English', () => {
 test.describe('Home for a visitor, in Arabic', () => {
   test.use({ locale: 'ar-SA' });
 
-  test('shows the same content right to left, the home tab at the right edge', async ({ page, context }, testInfo) => {
+  test('shows the same content right to left, the home tab at the right edge', async ({
+    page,
+    context,
+  }, testInfo) => {
     await seedStore(context, { damora_onboarded: '1' });
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toContainText(home.ar.heroTitle);
@@ -98,7 +106,6 @@ test.describe('Home for a visitor, in Arabic', () => {
     const accountTab = await page.getByRole('tab', { name: nav.ar.account }).boundingBox();
     expect(homeTab!.x).toBeGreaterThan(accountTab!.x);
 
-    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await shoot(page, testInfo, 'home-ar');
     await scrollToEnd(page);
     await shoot(page, testInfo, 'home-ar-end');
@@ -128,7 +135,10 @@ test.describe('Home for a signed-in donor', () => {
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 
-    test('greets the donor by first name with the requests of their city', async ({ page, context }) => {
+    test('greets the donor by first name with the requests of their city', async ({
+      page,
+      context,
+    }) => {
       await seedStore(context, { damora_onboarded: '1', damora_token: token, damora_phone: phone });
       await page.goto('/');
       await expect(page.getByText('Hi Test 👋', { exact: true })).toBeVisible();
@@ -158,11 +168,16 @@ test.describe('Home for a signed-in donor', () => {
     });
   });
 
-  test('a token the backend rejects shows the visitor view and stays stored', async ({ page, context }) => {
+  test('a token the backend rejects shows the visitor view and stays stored', async ({
+    page,
+    context,
+  }) => {
     await seedStore(context, { damora_onboarded: '1', damora_token: 'not-a-real-token' });
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toBeVisible();
     await expect(page.getByTestId('home-welcome')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('damora_token'))).toBe('not-a-real-token');
+    expect(await page.evaluate(() => localStorage.getItem('damora_token'))).toBe(
+      'not-a-real-token',
+    );
   });
 });

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { nav } from '../../i18n/namespaces/nav';
 import { onboarding } from '../../i18n/namespaces/onboarding';
@@ -7,17 +9,34 @@ import { seedStore } from '../support';
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 const bar = (page: Page) => page.getByTestId('bottom-bar');
 
+/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  const body = await page.screenshot();
+  await testInfo.attach(name, { body, contentType: 'image/png' });
+  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.png`), body);
+}
+
 test.describe('first start', () => {
   test.use({ locale: 'en-US' });
 
-  test('goes through onboarding (Next ×3, start) to Home with the bar', async ({ page }) => {
+  test('goes through onboarding (Next ×3, start) to Home with the bar', async ({
+    page,
+  }, testInfo) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByText(onboarding.en.slide1Title, { exact: true })).toBeVisible();
+    await shoot(page, testInfo, 'onboarding-en');
     await expect(bar(page)).toHaveCount(0);
     const entries = await historyLength(page);
 
     const next = page.getByTestId('onboarding-next');
-    for (const title of [onboarding.en.slide2Title, onboarding.en.slide3Title, onboarding.en.slide4Title]) {
+    for (const title of [
+      onboarding.en.slide2Title,
+      onboarding.en.slide3Title,
+      onboarding.en.slide4Title,
+    ]) {
       await expect(next).toHaveText('Next');
       await next.click();
       await expect(page.getByText(title, { exact: true })).toBeInViewport({ ratio: 0.9 });
@@ -28,7 +47,10 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText('Damora 🩸', { exact: true }).first()).toBeVisible();
     await expect(bar(page)).toBeVisible();
-    await expect(page.getByRole('tab', { name: nav.en.home })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: nav.en.home })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     expect(await page.evaluate(() => localStorage.getItem('damora_onboarded'))).toBe('1');
     // Onboarding replaced itself: nothing of it is left to go back to.
     expect(await historyLength(page)).toBe(entries);
@@ -42,7 +64,9 @@ test.describe('first start', () => {
 test.describe('first start in Arabic', () => {
   test.use({ locale: 'ar-SA' });
 
-  test('pages through the slides right to left, each slide in view in turn', async ({ page }) => {
+  test('pages through the slides right to left, each slide in view in turn', async ({
+    page,
+  }, testInfo) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
     const slides = [
@@ -56,11 +80,13 @@ test.describe('first start in Arabic', () => {
     const first = await page.getByText(slides[0], { exact: true }).boundingBox();
     const second = await page.getByText(slides[1], { exact: true }).boundingBox();
     expect(second!.x).toBeLessThan(first!.x - 200);
+    await shoot(page, testInfo, 'onboarding-ar');
     for (const title of slides.slice(1)) {
       await page.getByTestId('onboarding-next').click();
       await expect(page.getByText(title, { exact: true })).toBeInViewport({ ratio: 0.9 });
     }
     await expect(page.getByTestId('onboarding-next')).toHaveText(onboarding.ar.start);
+    await shoot(page, testInfo, 'onboarding-ar-last');
     await page.getByText(onboarding.ar.skip, { exact: true }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(bar(page)).toBeVisible();
@@ -74,7 +100,9 @@ test.describe('an onboarded user', () => {
     await seedStore(context, { damora_onboarded: '1' });
   });
 
-  test('moves between the four main screens by tab without growing the history', async ({ page }) => {
+  test('moves between the four main screens by tab without growing the history', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(bar(page)).toBeVisible();
     const entries = await historyLength(page);
@@ -104,7 +132,9 @@ test.describe('an onboarded user', () => {
     await expect(page).not.toHaveURL(/127\.0\.0\.1/);
   });
 
-  test('the centre button opens the form without the bar; back returns with it', async ({ page }) => {
+  test('the centre button opens the form without the bar; back returns with it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByRole('tab', { name: nav.en.leaderboard }).click();
     await expect(page).toHaveURL(/\/leaderboard$/);

@@ -1,0 +1,93 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import { donorBadge } from '@/lib/badge';
+import { COLORS } from '@/lib/constants';
+import { countNoun } from '@/lib/plural';
+import type { DonorProfile } from '@/lib/types';
+
+import { firstName } from './homeView';
+
+/** The signed-in donor's greeting card, with the banner of open requests in their city. */
+export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; matches: number }) {
+  const { t } = useLanguage();
+  const badge = donorBadge(donor.donations);
+  const subLine = badge ? `${donor.city} · ${badge.emoji} ${badge.label}` : donor.city;
+
+  return (
+    <View style={styles.card} testID="home-welcome">
+      <View style={styles.row}>
+        <View style={styles.bloodChip}>
+          <Text style={styles.bloodType} testID="home-blood-type">
+            {donor.blood_type}
+          </Text>
+        </View>
+        <View style={styles.info}>
+          <Text style={styles.greeting} role="heading">
+            {t('home.greeting', { name: firstName(donor.name) })}
+          </Text>
+          <Text style={styles.sub} testID="home-donor-sub">
+            {subLine}
+          </Text>
+        </View>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          onPress={() => router.push('/account')}
+          testID="home-my-account"
+          style={({ pressed }) => [styles.account, pressed && styles.pressed]}
+        >
+          <Text style={styles.accountText}>{t('home.myAccount')}</Text>
+        </Pressable>
+      </View>
+      {matches > 0 ? (
+        <Pressable
+          role="link"
+          accessibilityRole="link"
+          onPress={() => router.push('/requests')}
+          testID="home-match-banner"
+          style={({ pressed }) => [styles.match, pressed && styles.pressed]}
+        >
+          <Text style={styles.matchText}>
+            {`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bloodChip: {
+    width: 54,
+    height: 54,
+    borderRadius: 14,
+    backgroundColor: COLORS.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bloodType: { color: '#ffffff', fontSize: 19, fontWeight: '800', writingDirection: 'ltr' },
+  info: { flex: 1, minWidth: 0 },
+  greeting: { fontSize: 18, fontWeight: '800', color: COLORS.text },
+  sub: { fontSize: 13, color: COLORS.muted, marginTop: 3 },
+  account: {
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: COLORS.red,
+    paddingVertical: 7,
+    paddingHorizontal: 12,
+  },
+  accountText: { color: COLORS.red, fontWeight: '800', fontSize: 13 },
+  match: { marginTop: 14, backgroundColor: '#fef2f2', borderRadius: 12, padding: 12 },
+  matchText: { color: COLORS.redDark, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.85 },
+});

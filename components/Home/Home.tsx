@@ -1,0 +1,323 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import Button from '@/components/Button';
+import Icon from '@/components/Icon';
+import NotificationsGate from '@/components/NotificationsGate';
+import RequestCard from '@/components/RequestCard';
+import { useLanguage } from '@/i18n';
+import { publicRequests, publicStats } from '@/lib/api';
+import { COLORS } from '@/lib/constants';
+import { getNotificationPermission } from '@/lib/notificationPermission';
+import { countNoun } from '@/lib/plural';
+import { quietProfile } from '@/lib/session';
+import type { BloodRequest, DonorProfile, PublicStats, PushResult } from '@/lib/types';
+
+import DonorWelcome from './DonorWelcome';
+import { criticalCount, matchCount, statsRow } from './homeView';
+import QuickLink from './QuickLink';
+import Stat from './Stat';
+import VisitorHero from './VisitorHero';
+
+/** Whether notification permission is granted, once the first query has answered. */
+type Permission = 'unknown' | 'yes' | 'no';
+
+const LATEST = 4;
+
+const QUICK_LINKS = [
+  { href: '/eligibility', icon: 'check', labelKey: 'home.quickEligibility' },
+  { href: '/teams', icon: 'team', labelKey: 'home.quickTeams' },
+  { href: '/circles', icon: 'circleHeart', labelKey: 'home.quickPatientCompanion' },
+  { href: '/articles', icon: 'book', labelKey: 'home.quickArticles' },
+] as const;
+
+/** The first screen: the donor's greeting or the visitor's invitation, requests and counters. */
+export default function Home() {
+  const { t } = useLanguage();
+  const [stats, setStats] = useState<PublicStats | null>(null);
+  const [requests, setRequests] = useState<BloodRequest[]>([]);
+  const [donor, setDonor] = useState<DonorProfile | null>(null);
+  const [permission, setPermission] = useState<Permission>('unknown');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const [statsAnswer, requestsAnswer] = await Promise.all([
+        publicStats(),
+        publicRequests(null, null),
+      ]);
+      // A failed call keeps what the previous load brought.
+      if (!statsAnswer.error) setStats(statsAnswer.data);
+      if (!requestsAnswer.error) {
+        setRequests(Array.isArray(requestsAnswer.data) ? requestsAnswer.data : []);
+      }
+      setDonor(await quietProfile());
+      try {
+        const status = await getNotificationPermission();
+        // When the system would not say, the card keeps what it knew.
+        if (status !== null) setPermission(status === 'granted' ? 'yes' : 'no');
+      } catch {
+        // Same: an unreadable permission changes nothing.
+      }
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load();
+  }, [load]);
+
+  const onGateDone = useCallback((result: PushResult) => {
+    setSheetVisible(false);
+    if (result.ok) setPermission('yes');
+  }, []);
+
+  const matches = matchCount(requests, donor);
+  const critical = criticalCount(requests);
+  const statItems = statsRow(requests.length, stats);
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      testID="home-scroll"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          tintColor={COLORS.red}
+          colors={[COLORS.red]}
+        />
+      }
+    >
+      {donor ? (
+        <NotificationsGate
+          visible={sheetVisible}
+          city={donor.city}
+          bloodType={donor.blood_type}
+          phone={donor.phone}
+          onDone={onGateDone}
+        />
+      ) : null}
+
+      {donor ? <DonorWelcome donor={donor} matches={matches} /> : <VisitorHero />}
+
+      {donor && permission === 'no' ? (
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          onPress={() => setSheetVisible(true)}
+          testID="home-push-card"
+          style={({ pressed }) => [styles.pushCard, pressed && styles.pressed]}
+        >
+          <Text style={styles.pushBell}>🔔</Text>
+          <View style={styles.flex}>
+            <Text style={styles.pushTitle}>{t('home.pushTitle')}</Text>
+            <Text style={styles.pushText}>{t('home.pushText', { city: donor.city })}</Text>
+          </View>
+          <Text style={styles.pushArrow}>←</Text>
+        </Pressable>
+      ) : null}
+
+      {critical > 0 ? (
+        <Pressable
+          role="link"
+          accessibilityRole="link"
+          onPress={() => router.push('/requests')}
+          testID="home-critical-banner"
+          style={({ pressed }) => [styles.critical, pressed && styles.pressed]}
+        >
+          <Icon name="alert" size={22} color="#fff" strokeWidth={2} />
+          <Text style={styles.criticalText}>
+            {`${countNoun(critical, 'criticalCases')} ${t('home.criticalSuffix')}`}
+          </Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle} role="heading">
+          {t('home.activeRequests')}
+        </Text>
+        {requests.length > 0 ? (
+          <Pressable
+            role="link"
+            accessibilityRole="link"
+            onPress={() => router.push('/requests')}
+            testID="home-view-all"
+            hitSlop={8}
+          >
+            <Text style={styles.viewAll}>{t('home.viewAll')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {loading ? (
+        <ActivityIndicator
+          color={COLORS.red}
+          style={styles.spinner}
+          testID="home-requests-loading"
+        />
+      ) : requests.length === 0 ? (
+        <View style={styles.empty} testID="home-empty">
+          <Text style={styles.emptyHeart}>🤍</Text>
+          <Text style={styles.emptyTitle}>{t('home.emptyTitle')}</Text>
+          <Text style={styles.emptyText}>{t(donor ? 'home.emptyDonor' : 'home.emptyGuest')}</Text>
+          {donor ? null : (
+            <Button
+              title={t('home.registerDonor')}
+              onPress={() => router.push('/register')}
+              testID="home-register"
+              style={styles.emptyButton}
+            />
+          )}
+        </View>
+      ) : (
+        <View testID="home-requests">
+          {requests.slice(0, LATEST).map((request) => (
+            <RequestCard key={String(request.id)} request={request} />
+          ))}
+        </View>
+      )}
+
+      {statItems.length > 0 ? (
+        <View style={styles.row} testID="home-stats">
+          {statItems.map((item) => (
+            <Stat
+              key={item.id}
+              value={item.value}
+              label={t(item.labelKey)}
+              tone={item.tone}
+              testID={`home-stat-${item.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.row}>
+        {QUICK_LINKS.map((link) => (
+          <QuickLink
+            key={link.href}
+            href={link.href}
+            icon={link.icon}
+            label={t(link.labelKey)}
+            testID={`home-quick-${link.href.slice(1)}`}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        role="link"
+        accessibilityRole="link"
+        onPress={() => router.push('/suggest')}
+        testID="home-suggest"
+        style={({ pressed }) => [styles.suggest, pressed && styles.pressed]}
+      >
+        <Text style={styles.suggestText}>{t('home.suggest')}</Text>
+        <Text style={styles.chevron}>‹</Text>
+      </Pressable>
+
+      <Text style={styles.footer}>{t('home.footer')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.bg },
+  // The end space lets the last item scroll clear of the tab bar and its raised button.
+  content: { padding: 16, paddingBottom: 110, gap: 14 },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  pushCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#fffbeb',
+    borderWidth: 1,
+    borderColor: '#fde68a',
+    borderRadius: 16,
+    padding: 14,
+  },
+  pushBell: { fontSize: 26 },
+  pushTitle: { fontSize: 15, fontWeight: '800', color: '#92400e' },
+  pushText: { fontSize: 13, lineHeight: 20, color: '#92400e', marginTop: 2 },
+  pushArrow: { fontSize: 18, fontWeight: '800', color: '#92400e' },
+  critical: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: COLORS.red,
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  criticalText: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: '800' },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+    marginBottom: -2,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: COLORS.text },
+  viewAll: { fontSize: 14, fontWeight: '800', color: COLORS.red },
+  spinner: { paddingVertical: 24 },
+  empty: {
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: 20,
+    alignItems: 'center',
+  },
+  emptyHeart: { fontSize: 36 },
+  emptyTitle: {
+    fontSize: 16,
+    fontWeight: '800',
+    color: COLORS.text,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  emptyText: {
+    fontSize: 14,
+    lineHeight: 21,
+    color: COLORS.muted,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  emptyButton: { alignSelf: 'stretch', marginTop: 16 },
+  row: { flexDirection: 'row', gap: 8 },
+  suggest: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  suggestText: { flex: 1, fontSize: 14, fontWeight: '700', color: COLORS.text },
+  chevron: { fontSize: 22, fontWeight: '800', color: COLORS.red },
+  footer: { fontSize: 12, color: COLORS.light, textAlign: 'center', marginTop: 4 },
+});

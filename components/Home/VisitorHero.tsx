@@ -1,0 +1,46 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import { COLORS } from '@/lib/constants';
+
+/** The invitation a visitor sees in place of the donor's greeting. */
+export default function VisitorHero() {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.card} testID="home-hero">
+      <Text style={styles.title} role="heading">
+        {t('home.heroTitle')}
+      </Text>
+      <Text style={styles.text}>{t('home.heroText')}</Text>
+      <View style={styles.verseBox}>
+        <Text style={styles.verse}>{t('home.verse')}</Text>
+      </View>
+      <Pressable
+        role="link"
+        accessibilityRole="link"
+        onPress={() => router.push('/account')}
+        testID="home-login"
+        style={styles.login}
+      >
+        <Text style={styles.loginText}>{t('home.loginPrompt')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: COLORS.red, borderRadius: 20, padding: 20 },
+  title: { color: '#ffffff', fontSize: 22, lineHeight: 32, fontWeight: '800' },
+  text: { color: '#ffffff', opacity: 0.92, fontSize: 14, lineHeight: 22, marginTop: 8 },
+  verseBox: {
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginTop: 14,
+  },
+  verse: { color: '#ffffff', fontSize: 14, lineHeight: 22, fontWeight: '700', textAlign: 'center' },
+  login: { marginTop: 14, alignSelf: 'flex-start', paddingVertical: 4 },
+  loginText: { color: '#ffffff', fontSize: 14, fontWeight: '800', textDecorationLine: 'underline' },
+});

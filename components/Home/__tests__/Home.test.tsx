@@ -1,0 +1,281 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import { Text } from 'react-native';
+
+import RootStack from '@/components/RootStack';
+import { LanguageProvider } from '@/i18n';
+import { getNotificationPermission } from '@/lib/notificationPermission';
+import { registerForPush } from '@/lib/push';
+import { makeProfile, makeRequest } from '@/lib/testing/fixtures';
+import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
+import type { BloodRequest, DonorProfile, PublicStats } from '@/lib/types';
+
+import Home from '../Home';
+
+jest.mock(
+  '@/lib/supabase',
+  () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
+);
+jest.mock('@/lib/push', () => ({ registerForPush: jest.fn() }));
+jest.mock('@/lib/notificationPermission', () => ({ getNotificationPermission: jest.fn() }));
+
+const mockPermission = jest.mocked(getNotificationPermission);
+const mockRegister = jest.mocked(registerForPush);
+
+const STATS = 'damora_public_stats';
+const LIST = 'damora_public_requests';
+const ME = 'damora_donor_me';
+
+const routes = {
+  _layout: () => (
+    <LanguageProvider initial="en">
+      <RootStack />
+    </LanguageProvider>
+  ),
+  index: Home,
+  account: () => <Text>account screen</Text>,
+  register: () => <Text>register screen</Text>,
+  'requests/index': () => <Text>list screen</Text>,
+  'requests/[id]': () => <Text>detail screen</Text>,
+  onboarding: () => <Text>onboarding screen</Text>,
+};
+
+type Setup = {
+  stats?: PublicStats | null;
+  requests?: BloodRequest[] | null;
+  donor?: DonorProfile | null;
+};
+
+/** Opens Home and waits for its first load to end. With a donor, a token is stored first. */
+async function openHome({ stats = null, requests = [], donor = null }: Setup = {}) {
+  mockSupabase.answer(STATS, { data: stats });
+  mockSupabase.answer(LIST, { data: requests });
+  if (donor) {
+    await SecureStore.setItemAsync('damora_token', 'tok-1');
+    mockSupabase.answer(ME, (args) => ({ data: args.p_token === 'tok-1' ? donor : null }));
+  }
+  const result = renderRouter(routes, { initialUrl: '/' });
+  await waitFor(() => expect(screen.queryByTestId('home-requests-loading')).toBeNull());
+  return result;
+}
+
+const riyadh = (overrides: Partial<BloodRequest>) => makeRequest({ city: 'الرياض', ...overrides });
+const jeddah = (overrides: Partial<BloodRequest>) => makeRequest({ city: 'جدة', ...overrides });
+
+beforeEach(async () => {
+  mockSupabase.reset();
+  mockPermission.mockReset().mockResolvedValue('granted');
+  mockRegister.mockReset();
+  await SecureStore.deleteItemAsync('damora_token');
+});
+
+describe('Home load', () => {
+  it('calls the public procedures unfiltered, and no profile without a token', async () => {
+    await openHome();
+    expect(mockSupabase.calls(STATS)).toHaveLength(1);
+    expect(mockSupabase.calls(LIST)).toEqual([{ p_city: null, p_blood_type: null }]);
+    expect(mockSupabase.calls(ME)).toHaveLength(0);
+    expect(screen.getByTestId('home-hero')).toBeTruthy();
+  });
+
+  it('shows the spinner only during the first load, and loads again on every return', async () => {
+    await openHome({ requests: [riyadh({ id: 'a', hospital: 'First Hospital' })] });
+    expect(screen.getByText('First Hospital')).toBeTruthy();
+
+    act(() => router.push('/account'));
+    await screen.findByText('account screen');
+    // The second load fails: the earlier list stays, and no spinner comes back meanwhile.
+    const reload = deferred<{ data: null; error: { message: string } }>();
+    mockSupabase.answerOnce(LIST, () => reload.promise);
+    act(() => router.back());
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    expect(screen.queryByTestId('home-requests-loading')).toBeNull();
+    await act(async () => reload.resolve({ data: null, error: { message: 'offline' } }));
+    expect(screen.getByText('First Hospital')).toBeTruthy();
+  });
+
+  it('still ends the load when the permission query throws', async () => {
+    mockPermission.mockRejectedValue(new Error('no notification service'));
+    await openHome({
+      requests: [riyadh({ id: 'a', hospital: 'Shown Anyway' })],
+      donor: makeProfile(),
+    });
+    expect(screen.getByText('Shown Anyway')).toBeTruthy();
+    expect(screen.getByTestId('home-welcome')).toBeTruthy();
+
+    const scroll = screen.getByTestId('home-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(mockSupabase.calls(LIST)).toHaveLength(2);
+  });
+
+  it('shows the visitor view for a token the backend rejects, and keeps the token', async () => {
+    await SecureStore.setItemAsync('damora_token', 'stale');
+    mockSupabase.answer(ME, { data: null });
+    await openHome();
+    expect(mockSupabase.calls(ME)).toEqual([{ p_token: 'stale' }]);
+    expect(screen.getByTestId('home-hero')).toBeTruthy();
+    expect(screen.queryByTestId('home-welcome')).toBeNull();
+    expect(screen.queryByTestId('home-push-card')).toBeNull();
+    expect(await SecureStore.getItemAsync('damora_token')).toBe('stale');
+  });
+});
+
+describe('Home donor view', () => {
+  it('greets by first name and counts every request of the donor city, whatever its type or urgency', async () => {
+    const requests = [
+      riyadh({ id: '1', blood_type: 'AB+', urgency: 'normal' }),
+      jeddah({ id: '2', blood_type: 'A+', urgency: 'critical' }),
+      riyadh({ id: '3', blood_type: 'O-', urgency: 'urgent' }),
+      jeddah({ id: '4' }),
+      jeddah({ id: '5' }),
+      riyadh({ id: '6', blood_type: 'B-', urgency: 'critical' }),
+    ];
+    await openHome({ requests, donor: makeProfile({ name: 'سارة أحمد علي', blood_type: 'A+' }) });
+    expect(screen.getByText('Hi سارة 👋')).toBeTruthy();
+    expect(screen.getByTestId('home-blood-type')).toHaveTextContent('A+');
+    // Three of six, though only four cards are drawn and two of the three cannot take A+.
+    expect(screen.getByTestId('home-match-banner')).toHaveTextContent(
+      "🩸 There's 3 requests in الرياض — see them now ←",
+    );
+    expect(within(screen.getByTestId('home-requests')).getAllByRole('link')).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('home-match-banner'));
+    expect(await screen.findByText('list screen')).toBeTruthy();
+  });
+
+  it('has no match banner when nothing is open in the donor city', async () => {
+    await openHome({ requests: [jeddah({ id: '1' })], donor: makeProfile() });
+    expect(screen.queryByTestId('home-match-banner')).toBeNull();
+  });
+
+  it.each([
+    [0, 'الرياض'],
+    [1, 'الرياض · 🥉 Bronze'],
+    [4, 'الرياض · 🥈 Silver'],
+    [12, 'الرياض · 🏆 Platinum'],
+  ])('with %i donations the sub line reads %p', async (donations, line) => {
+    await openHome({ donor: makeProfile({ donations }) });
+    expect(screen.getByTestId('home-donor-sub')).toHaveTextContent(line, { exact: true });
+  });
+
+  it('uses the whole name when it has no space', async () => {
+    await openHome({ donor: makeProfile({ name: 'Khalid' }) });
+    expect(screen.getByText('Hi Khalid 👋')).toBeTruthy();
+  });
+});
+
+describe('Home notifications card', () => {
+  it.each([
+    ['granted', false],
+    ['denied', true],
+    ['undetermined', true],
+  ] as const)('with permission %s the card is shown: %p', async (status, shown) => {
+    mockPermission.mockResolvedValue(status);
+    await openHome({ donor: makeProfile() });
+    expect(!!screen.queryByTestId('home-push-card')).toBe(shown);
+  });
+
+  it('is hidden at once after a successful enabling, without another load', async () => {
+    mockPermission.mockResolvedValue('denied');
+    mockRegister.mockResolvedValue({ ok: true });
+    await openHome({ donor: makeProfile({ city: 'جدة', blood_type: 'O-', phone: '0559876543' }) });
+    expect(screen.getByTestId('home-push-card')).toHaveTextContent(/appears in جدة/);
+
+    fireEvent.press(screen.getByTestId('home-push-card'));
+    expect(screen.getByText('Be the first to know')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('notifications-enable')));
+
+    expect(mockRegister).toHaveBeenCalledWith('جدة', 'O-', '0559876543');
+    expect(screen.queryByTestId('home-push-card')).toBeNull();
+    expect(screen.queryByText('Be the first to know')).toBeNull();
+    expect(mockPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Later', undefined],
+    ['a failed enabling', { ok: false as const, reason: 'تعذر تفعيل الإشعارات على هذا الجهاز' }],
+  ])('stays after %s, which hides the sheet without showing a reason', async (_case, outcome) => {
+    mockPermission.mockResolvedValue('denied');
+    if (outcome) mockRegister.mockResolvedValue(outcome);
+    await openHome({ donor: makeProfile() });
+    fireEvent.press(screen.getByTestId('home-push-card'));
+    await act(async () =>
+      fireEvent.press(screen.getByTestId(outcome ? 'notifications-enable' : 'notifications-later')),
+    );
+    expect(screen.queryByText('Be the first to know')).toBeNull();
+    expect(screen.getByTestId('home-push-card')).toBeTruthy();
+    expect(screen.queryByText('تعذر تفعيل الإشعارات على هذا الجهاز')).toBeNull();
+  });
+
+  it('is never offered to a visitor', async () => {
+    mockPermission.mockResolvedValue('denied');
+    await openHome();
+    expect(screen.queryByTestId('home-push-card')).toBeNull();
+  });
+});
+
+describe('Home sections', () => {
+  it('counts every critical request of the list in the critical banner', async () => {
+    const requests = Array.from({ length: 6 }, (_, i) =>
+      makeRequest({ id: `c${i}`, urgency: i === 0 ? 'normal' : 'critical' }),
+    );
+    await openHome({ requests });
+    expect(screen.getByTestId('home-critical-banner')).toHaveTextContent(
+      '5 critical cases need blood within hours',
+    );
+  });
+
+  it('has no critical banner without a critical request', async () => {
+    await openHome({ requests: [makeRequest({ urgency: 'urgent' })] });
+    expect(screen.queryByTestId('home-critical-banner')).toBeNull();
+  });
+
+  it('leaves out the statistics row when all four counters are 0', async () => {
+    await openHome({ stats: { donors: 0, donations: 0, fulfilled: 0 }, requests: [] });
+    expect(screen.queryByTestId('home-stats')).toBeNull();
+  });
+
+  it('shows only the counters above 0, in order, a missing one counting as 0', async () => {
+    await openHome({
+      stats: { donors: 8, fulfilled: 0 },
+      requests: [makeRequest({ id: 'a' }), makeRequest({ id: 'b' })],
+    });
+    const row = within(screen.getByTestId('home-stats'));
+    expect(row.getAllByTestId(/^home-stat-/).map((stat) => stat.props.testID)).toEqual([
+      'home-stat-active',
+      'home-stat-donors',
+    ]);
+    expect(row.getByTestId('home-stat-active')).toHaveTextContent('2Active request');
+    expect(row.getByTestId('home-stat-donors')).toHaveTextContent('8Donor');
+    expect(row.queryByTestId('home-stat-donations')).toBeNull();
+    expect(row.queryByTestId('home-stat-fulfilled')).toBeNull();
+  });
+
+  it.each([
+    ['a visitor', null, "Register as a donor now so you're ready if someone needs you.", true],
+    [
+      'a donor',
+      makeProfile(),
+      "Keep your notifications on so you're reached the moment someone needs you.",
+      false,
+    ],
+  ])('shows %s the empty card', async (_who, donor, text, register) => {
+    await openHome({ requests: null, donor });
+    const empty = within(screen.getByTestId('home-empty'));
+    expect(empty.getByText('No active requests — praise be to God')).toBeTruthy();
+    expect(empty.getByText(text)).toBeTruthy();
+    expect(!!screen.queryByTestId('home-register')).toBe(register);
+    expect(screen.queryByTestId('home-view-all')).toBeNull();
+  });
+
+  it('pushes the registration form from the visitor empty card', async () => {
+    const result = await openHome();
+    fireEvent.press(screen.getByTestId('home-register'));
+    expect(await screen.findByText('register screen')).toBeTruthy();
+    expect(result.getPathname()).toBe('/register');
+  });
+});
