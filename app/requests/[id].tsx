@@ -1,5 +1,10 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import RequestDetail from '@/components/RequestDetail/RequestDetail';
 
 export default function RequestDetailRoute() {
-  return <EmptyScreen />;
+  const params = useLocalSearchParams<{ id: string | string[] }>();
+  const id = Array.isArray(params.id) ? (params.id[0] ?? '') : (params.id ?? '');
+  // A new id is a new screen instance: nothing of the previous request carries over.
+  return <RequestDetail key={id} id={id} />;
 }

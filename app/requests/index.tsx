@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import RequestsScreen from '@/components/RequestsScreen/RequestsScreen';
 
 export default function RequestsRoute() {
-  return <EmptyScreen />;
+  return <RequestsScreen />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import NewRequest from '@/components/NewRequest/NewRequest';
 
 export default function NewRequestRoute() {
-  return <EmptyScreen />;
+  return <NewRequest />;
 }

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS } from '@/lib/constants';
+
+export type FilterChipProps = {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  /** Write the label left to right (blood types). */
+  ltr?: boolean;
+  testID?: string;
+};
+
+// Browsers announce a chosen toggle through aria-pressed; phones read accessibilityState.
+function webPressed(active: boolean): object {
+  return { 'aria-pressed': active };
+}
+
+function FilterChip({ label, active, onPress, ltr = false, testID }: FilterChipProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      {...webPressed(active)}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        active ? styles.active : styles.idle,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, active ? styles.activeText : styles.idleText, ltr && styles.ltr]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A pill of a filter row: red when active, outlined otherwise. */
+export default memo(FilterChip);
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    marginEnd: 8,
+  },
+  idle: { backgroundColor: '#ffffff', borderColor: '#d6d3d1' },
+  active: { backgroundColor: COLORS.red, borderColor: COLORS.red },
+  pressed: { opacity: 0.85 },
+  text: { fontSize: 13, fontWeight: '700' },
+  idleText: { color: '#57534e' },
+  activeText: { color: '#ffffff' },
+  ltr: { writingDirection: 'ltr' },
+});

@@ -1,0 +1,214 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Input from '@/components/Input';
+import { useLanguage } from '@/i18n';
+import { COLORS } from '@/lib/constants';
+import { pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
+import type { PledgeSummary } from '@/lib/types';
+
+const BLUE = '#0284c7';
+export const ETA_MAX_LENGTH = 80;
+
+type Props = {
+  summary: PledgeSummary;
+  /** The request's own target, used when the summary gives none. */
+  donorsNeeded: number | null | undefined;
+  signedIn: boolean;
+  eta: string;
+  onEtaChange: (text: string) => void;
+  busy: boolean;
+  /** Translation key of the message under the controls. */
+  errorKey: string | null;
+  onPledge: () => void;
+  onUnpledge: () => void;
+};
+
+/** Who is coming, how far the target is filled, and the donor's own pledge. */
+export default function PledgeCard({
+  summary,
+  donorsNeeded,
+  signedIn,
+  eta,
+  onEtaChange,
+  busy,
+  errorKey,
+  onPledge,
+  onUnpledge,
+}: Props) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const target = pledgeTarget(summary, { donors_needed: donorsNeeded });
+  const fill = pledgeFill(summary.count, target);
+  const full = pledgesFull(summary.count, target);
+
+  let action;
+  if (summary.mine) {
+    action = (
+      <View style={styles.center}>
+        <Text style={styles.thanks}>{t('requestDetail.pledgedThanks')}</Text>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={t('requestDetail.cancelPledge')}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onUnpledge}
+          testID="cancel-pledge"
+          style={[styles.textButton, busy && styles.disabled]}
+        >
+          <Text style={styles.textButtonText}>{t('requestDetail.cancelPledge')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (full) {
+    action = (
+      <Text style={styles.fullText} testID="pledges-full">
+        {t('requestDetail.pledgesFull')}
+      </Text>
+    );
+  } else if (signedIn) {
+    const title = busy ? t('requestDetail.moment') : `🙋 ${t('requestDetail.imComing')}`;
+    action = (
+      <View>
+        <Input
+          value={eta}
+          onChangeText={onEtaChange}
+          placeholder={t('requestDetail.etaPlaceholder')}
+          accessibilityLabel={t('requestDetail.etaPlaceholder')}
+          maxLength={ETA_MAX_LENGTH}
+          testID="eta-input"
+        />
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onPledge}
+          testID="pledge-button"
+          style={({ pressed }) => [
+            styles.pledgeButton,
+            pressed && !busy && styles.pressed,
+            busy && styles.disabled,
+          ]}
+        >
+          <Text style={styles.pledgeButtonText}>{title}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    action = (
+      <Text style={styles.signIn} testID="pledge-sign-in">
+        {t('requestDetail.loginPrefix')}{' '}
+        <Text
+          role="link"
+          accessibilityRole="link"
+          onPress={() => router.push('/account')}
+          style={styles.link}
+          testID="pledge-account-link"
+        >
+          {t('nav.account')}
+        </Text>{' '}
+        {t('requestDetail.loginSuffix')}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.card} testID="pledge-card">
+      <View style={styles.headRow}>
+        <Text style={styles.title}>🙋 {t('requestDetail.whoComingTitle')}</Text>
+        <Text style={styles.chip} testID="pledge-count">
+          {t('requestDetail.countOfNeeded', { n: summary.count, needed: target })}
+        </Text>
+      </View>
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fill}
+        testID="pledge-bar"
+      >
+        <View style={[styles.fill, { width: `${fill}%` }]} testID="pledge-bar-fill" />
+      </View>
+      {summary.names.length > 0 ? (
+        <View style={styles.names}>
+          {summary.names.map((name, index) => (
+            <Text key={`${index}-${name}`} style={styles.namePill}>
+              🤍 {name}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.action}>{action}</View>
+      {errorKey ? (
+        <Text style={styles.error} role="alert" testID="pledge-error">
+          {t(errorKey)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#f0f9ff',
+    borderColor: '#bae6fd',
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+    marginTop: 14,
+  },
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  title: { fontSize: 15, fontWeight: '800', color: COLORS.text, flexShrink: 1 },
+  chip: {
+    backgroundColor: '#ffffff',
+    color: BLUE,
+    fontWeight: '800',
+    fontSize: 13,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: '#e0f2fe',
+    marginTop: 10,
+    overflow: 'hidden',
+  },
+  fill: { height: 6, borderRadius: 3, backgroundColor: BLUE },
+  names: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  namePill: {
+    backgroundColor: '#ffffff',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    fontSize: 13,
+    fontWeight: '700',
+    color: COLORS.text,
+    overflow: 'hidden',
+  },
+  action: { marginTop: 12 },
+  center: { alignItems: 'center' },
+  thanks: { fontSize: 14, fontWeight: '700', color: '#0369a1', textAlign: 'center' },
+  textButton: { marginTop: 6, padding: 4 },
+  textButtonText: { color: COLORS.muted, textDecorationLine: 'underline', fontSize: 13 },
+  fullText: { fontSize: 14, fontWeight: '700', color: '#0369a1', textAlign: 'center' },
+  pledgeButton: {
+    backgroundColor: BLUE,
+    borderRadius: 999,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  pledgeButtonText: { color: '#ffffff', fontWeight: '800', fontSize: 15 },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.55 },
+  signIn: { fontSize: 14, color: COLORS.text, textAlign: 'center', lineHeight: 22 },
+  link: { color: COLORS.red, fontWeight: '800', textDecorationLine: 'underline' },
+  error: { color: '#b91c1c', textAlign: 'center', fontWeight: '700', marginTop: 10 },
+});

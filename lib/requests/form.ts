@@ -1,0 +1,36 @@
+// The request form's fixed choices and its checks before posting.
+export const FORM_URGENCIES = ['critical', 'urgent', 'normal'] as const;
+export const FORM_COMPONENTS = ['whole', 'platelets', 'plasma'] as const;
+export const DONOR_COUNT_OPTIONS = ['1', '2', '3', '5', '10'] as const;
+
+/** Longest texts the form accepts (the backend holds the same limits). */
+export const FORM_LIMITS = {
+  hospital: 120,
+  patientName: 100,
+  fileNumber: 20,
+  notes: 500,
+} as const;
+
+/** The fields the checks look at. */
+export type FormChecks = { bloodType: string; city: string; hospital: string; phone: string };
+
+/** The translation key of the first failing check, or null when the form may be posted. */
+export function firstFormError(form: FormChecks): string | null {
+  if (!form.bloodType) return 'newRequest.errBloodType';
+  if (!form.city) return 'newRequest.errCity';
+  if (form.hospital.trim().length < 2) return 'newRequest.errHospital';
+  if (!/^05[0-9]{8}$/.test(form.phone)) return 'newRequest.errPhone';
+  return null;
+}
+
+/**
+ * The code whose translated label is `label`, or undefined. The chips of the form show labels;
+ * this maps a pressed label back to what the backend stores.
+ */
+export function codeForLabel<T extends string>(
+  codes: readonly T[],
+  label: string,
+  labelOf: (code: T) => string,
+): T | undefined {
+  return codes.find((code) => labelOf(code) === label);
+}
