@@ -15,6 +15,7 @@ stage "type check" npx tsc --noEmit
 stage "lint" npx eslint . --max-warnings 0
 stage "dictionaries" npx tsx scripts/i18n-check.ts
 stage "unit and screen tests" npx jest --ci
+stage "phone bundles" bash scripts/check-native-bundles.sh
 stage "backend tests" bash scripts/test-backend.sh
 stage "browser tests" bash e2e/run.sh
 
