@@ -134,6 +134,8 @@ select 'ExponentPushToken[bench' || g || ']', v.cities[1 + floor(26 * power(rand
        v.types[1 + floor(random() * 8)::int], 'android'
   from generate_series(1, ${o.subscriptions}) g, v;
 
+-- Replica mode fired none of the triggers that keep the read counters: count them from the rows.
+select damora_private.refresh_read_counters();
 reset session_replication_role;
 create function public.bench_trivial() returns integer language sql stable as 'select 1';
 grant execute on function public.bench_trivial() to anon;

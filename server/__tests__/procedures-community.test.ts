@@ -97,6 +97,60 @@ interface Circle {
   story: string | null;
 }
 
+// The public lists and totals counted from the rows themselves, for comparing with the answers.
+const RECOUNT_SQL = `
+  select
+    (select coalesce(jsonb_agg(jsonb_build_object(
+              'id', r.id, 'name', r.name, 'city', r.city, 'members', r.members, 'donations', r.donations)
+              order by r.donations desc, r.members desc, r.name, r.id), '[]'::jsonb)
+       from (select t.id, t.name, t.city,
+                    count(distinct d.id)::integer as members, count(dn.id)::integer as donations
+               from damora_private.teams t
+               left join damora_private.donors d on d.team_id = t.id
+               left join damora_private.donations dn on dn.donor_id = d.id
+              group by t.id
+              order by donations desc, members desc, t.name, t.id
+              limit 200) r) as teams,
+    (select coalesce(jsonb_agg(jsonb_build_object(
+              'display_name', damora_private.first_name(r.name), 'city', r.city, 'donations', r.donations)
+              order by r.donations desc, r.created_at, r.id), '[]'::jsonb)
+       from (select d.id, d.name, d.city, d.created_at, count(*)::integer as donations
+               from damora_private.donors d
+               join damora_private.donations dn on dn.donor_id = d.id
+              group by d.id
+              order by donations desc, d.created_at, d.id
+              limit 100) r) as board,
+    (select coalesce(jsonb_agg(jsonb_build_object(
+              'id', c.id, 'patient_alias', c.patient_alias, 'blood_type', c.blood_type, 'city', c.city,
+              'hospital', c.hospital, 'story', c.story,
+              'members', (select count(*)::integer from damora_private.circle_members m where m.circle_id = c.id))
+              order by c.created_at, c.id), '[]'::jsonb)
+       from damora_private.circles c
+      where c.active) as circles,
+    jsonb_build_object(
+      'donors', (select count(*)::integer from damora_private.donors),
+      'donations', (select count(*)::integer from damora_private.donations)
+                   + (select c.value::integer from damora_private.counters c where c.name = 'removed_donations'),
+      'fulfilled', (select count(*)::integer from damora_private.requests r where r.status = 'fulfilled')) as stats`;
+
+// (type, city) pairs whose matching-donor count differs from a count of the donors
+const MATCHING_MISMATCHES_SQL = `
+  select count(*) as n
+    from damora_private.blood_types b
+   cross join damora_private.cities c
+   where public.damora_matching_donor_count(b.code, c.name) <> (
+           select count(*) from damora_private.donors d
+            where d.available and d.city = c.name
+              and d.blood_type in (select x.donor_type from damora_private.blood_compat x
+                                    where x.recipient_type = b.code))`;
+
+interface Recount {
+  teams: Team[];
+  board: unknown[];
+  circles: Circle[];
+  stats: { donors: number; donations: number; fulfilled: number };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 forEachEngine('community', (engine) => {
@@ -490,6 +544,170 @@ forEachEngine('community', (engine) => {
       const { error, status } = await submit(sender, { p_message: 'one more idea' });
       assert.deepEqual([status, error?.message], [429, 'rate_limited']);
       assert.equal((await submit(clientAt(b), { p_message: 'from elsewhere' })).error, null);
+    });
+  });
+
+  // The lists and totals read counters that the database keeps on every write; these tests hold
+  // them against a count of the rows.
+  describe('counts kept with every write', () => {
+    const recount = async () => (await b.admin<Recount>(RECOUNT_SQL))[0]!;
+    const answers = async (): Promise<Recount> => ({
+      teams: await ok<Team[]>(c, 'damora_teams_list'),
+      board: await ok<unknown[]>(c, 'damora_leaderboard'),
+      circles: await ok<Circle[]>(c, 'damora_circles_list'),
+      stats: await ok<Recount['stats']>(c, 'damora_public_stats'),
+    });
+
+    it("moves a member's donations with them when they leave, rejoin or delete the account", async () => {
+      const one = await register(c, 'Counterone Q');
+      await ok(c, 'damora_create_team', { p_token: one, p_name: 'Counted Team', p_city: null });
+      const teamId = (await teamNamed('Counted Team'))!.id;
+      const two = await register(c, 'Countertwo Q');
+      const three = await register(c, 'Counterthree Q');
+      const circleId = (
+        await b.admin<{ id: string }>(
+          `select damora_private.staff_create_circle('Counted Circle', 'A-', 'تبوك') as id`,
+        )
+      )[0]!.id;
+      for (const token of [two, three]) {
+        await ok(c, 'damora_join_team', { p_token: token, p_team_id: teamId });
+        await ok(c, 'damora_join_circle', { p_token: token, p_circle_id: circleId });
+      }
+      await donate(c, one, 2);
+      await donate(c, two, 2);
+      await donate(c, three, 3);
+      const start = await ok<Recount['stats']>(c, 'damora_public_stats');
+
+      const state = async () => {
+        const now = await answers();
+        const team = now.teams.find((t) => t.id === teamId)!;
+        return {
+          team: [team.members, team.donations],
+          circle: now.circles.find((x) => x.id === circleId)!.members,
+          board: Object.fromEntries(
+            (now.board as { display_name: string; donations: number }[])
+              .filter((e) => e.display_name.startsWith('Counter'))
+              .map((e) => [e.display_name, e.donations]),
+          ),
+          donors: now.stats.donors - start.donors,
+          donations: now.stats.donations - start.donations,
+        };
+      };
+      const steps: [string, () => Promise<unknown>, Awaited<ReturnType<typeof state>>][] = [
+        [
+          'set up',
+          async () => undefined,
+          {
+            team: [3, 7],
+            circle: 2,
+            board: { Counterone: 2, Countertwo: 2, Counterthree: 3 },
+            donors: 0,
+            donations: 0,
+          },
+        ],
+        [
+          'three leaves the team',
+          () => ok(c, 'damora_leave_team', { p_token: three }),
+          {
+            team: [2, 4],
+            circle: 2,
+            board: { Counterone: 2, Countertwo: 2, Counterthree: 3 },
+            donors: 0,
+            donations: 0,
+          },
+        ],
+        [
+          'three rejoins',
+          () => ok(c, 'damora_join_team', { p_token: three, p_team_id: teamId }),
+          {
+            team: [3, 7],
+            circle: 2,
+            board: { Counterone: 2, Countertwo: 2, Counterthree: 3 },
+            donors: 0,
+            donations: 0,
+          },
+        ],
+        [
+          'two deletes the account',
+          () => ok(c, 'damora_donor_delete_account', { p_token: two }),
+          {
+            team: [2, 5],
+            circle: 1,
+            board: { Counterone: 2, Counterthree: 3 },
+            donors: -1,
+            donations: 0,
+          },
+        ],
+        [
+          'one donates again',
+          () => donate(c, one),
+          {
+            team: [2, 6],
+            circle: 1,
+            board: { Counterone: 3, Counterthree: 3 },
+            donors: -1,
+            donations: 1,
+          },
+        ],
+      ];
+      for (const [step, action, expected] of steps) {
+        await action();
+        assert.deepEqual(await state(), expected, step);
+      }
+    });
+
+    it('recounts from the rows after a load that bypassed the triggers, and after a truncate', async () => {
+      const before = await ok<Recount['stats']>(c, 'damora_public_stats');
+      await b.db.transaction(async (tx) => {
+        // how a bulk load runs: no triggers, so nothing is counted until the recount
+        await tx.query('set local session_replication_role = replica');
+        await tx.query(
+          `with d as (
+             insert into damora_private.donors (name, phone, blood_type, city, password_hash, team_id)
+             select 'Loaded ' || g, '0574' || lpad(g::text, 6, '0'), 'B-', 'الباحة', 'not-a-login',
+                    (select t.id from damora_private.teams t where t.name = 'Counted Team')
+               from generate_series(1, 3) g
+             returning id),
+           m as (
+             insert into damora_private.circle_members (circle_id, donor_id)
+             select c.id, d.id from d, damora_private.circles c where c.patient_alias = 'Counted Circle')
+           insert into damora_private.donations (donor_id, donated_on, cert_code)
+           select d.id, current_date - g, 'loaded-' || g || '-' || d.id from d, generate_series(1, 4) g`,
+        );
+        await tx.query('set local session_replication_role = origin');
+        const stale = await tx.query<{ v: Recount['stats'] }>(
+          'select public.damora_public_stats() as v',
+        );
+        assert.deepEqual(stale[0]!.v, before);
+        await tx.query('select damora_private.refresh_read_counters()');
+      });
+      const after = await answers();
+      assert.deepEqual(after, await recount());
+      assert.deepEqual(
+        [after.stats.donors - before.donors, after.stats.donations - before.donations],
+        [3, 12],
+      );
+
+      const rollback = new Error('rolled back on purpose');
+      await assert.rejects(
+        b.db.transaction(async (tx) => {
+          await tx.query('truncate damora_private.circle_members');
+          const rows = await tx.query<{ members: number }>(
+            `select (x ->> 'members')::integer as members
+               from jsonb_array_elements(public.damora_circles_list()) x`,
+          );
+          assert.ok(rows.length > 0);
+          assert.ok(rows.every((r) => r.members === 0));
+          throw rollback;
+        }),
+        (e) => e === rollback,
+      );
+      assert.deepEqual((await answers()).circles, (await recount()).circles);
+    });
+
+    it('answers what a count of the rows answers, after every test above', async () => {
+      assert.deepEqual(await answers(), await recount());
+      assert.equal(await count(b, MATCHING_MISMATCHES_SQL), 0);
     });
   });
 });

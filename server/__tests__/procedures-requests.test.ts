@@ -336,6 +336,48 @@ forEachEngine('blood requests', (engine) => {
       });
     }
 
+    it('follows availability, new donors and deleted accounts', async () => {
+      const where = 'حفر الباطن';
+      const counts = async () =>
+        Promise.all(
+          (['O-', 'AB+'] as const).map((type) =>
+            ok<number>(c, 'damora_matching_donor_count', { p_blood_type: type, p_city: where }),
+          ),
+        );
+      const universal = await register(c, { p_city: where, p_blood_type: 'O-' });
+      const other = await register(c, { p_city: where, p_blood_type: 'A+' });
+      const available = (d: Donor, on: boolean) => async () => {
+        assert.equal(
+          await ok(c, 'damora_set_availability', { p_token: d.token, p_available: on }),
+          true,
+        );
+      };
+      const remove = (d: Donor) => async () => {
+        assert.equal(await ok(c, 'damora_donor_delete_account', { p_token: d.token }), true);
+      };
+      // [step, action, then the counts for O- and AB+ recipients]
+      const steps: [string, () => Promise<unknown>, [number, number]][] = [
+        ['registered', async () => undefined, [1, 2]],
+        ['O- switched off', available(universal, false), [0, 1]],
+        ['switched off again', available(universal, false), [0, 1]],
+        ['O- back on', available(universal, true), [1, 2]],
+        ['A+ account deleted', remove(other), [1, 1]],
+        [
+          'O- off, then deleted',
+          async () => {
+            await available(universal, false)();
+            await remove(universal)();
+          },
+          [0, 0],
+        ],
+        ['a new O- donor', () => register(c, { p_city: where, p_blood_type: 'O-' }), [1, 1]],
+      ];
+      for (const [step, action, expected] of steps) {
+        await action();
+        assert.deepEqual(await counts(), expected, step);
+      }
+    });
+
     it('refuses an unknown type or city with 400', async () => {
       for (const args of [
         { p_blood_type: 'A', p_city: city },
