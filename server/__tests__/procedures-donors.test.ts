@@ -3,67 +3,31 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BLOOD_TYPES, RARE_BLOOD_TYPES } from '@/lib/constants';
 
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
 
+import {
+  addressSequence,
+  clientFrom,
+  count,
+  ok,
+  phoneSequence,
+  refused,
+  registrationArgs,
+} from './support';
+
 // ---------------------------------------------------------------------------------------------
 // helpers
 
-class NoRealtime {
-  constructor() {
-    throw new Error('realtime is not served by the local backend');
-  }
-}
-
-let addrSeq = 0;
-function clientAt(b: TestBackend): SupabaseClient {
-  addrSeq++;
-  return createClient(b.url, b.key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { 'x-forwarded-for': `10.30.${Math.floor(addrSeq / 250)}.${(addrSeq % 250) + 1}` },
-    },
-    realtime: { transport: NoRealtime as never },
-  });
-}
-
-let phoneSeq = 0;
-function nextPhone(): string {
-  phoneSeq++;
-  return `0562${String(phoneSeq).padStart(6, '0')}`;
-}
-
-async function ok<T = unknown>(
-  c: SupabaseClient,
-  fn: string,
-  args?: Record<string, unknown>,
-): Promise<T> {
-  const { data, error } = await c.rpc(fn, args);
-  assert.equal(error, null, `${fn} failed: ${error?.code} ${error?.message}`);
-  return data as T;
-}
-
-async function refused(c: SupabaseClient, fn: string, args?: Record<string, unknown>) {
-  const { data, error, status } = await c.rpc(fn, args);
-  assert.ok(error, `${fn} should have failed but answered ${JSON.stringify(data)}`);
-  return { status, code: error.code, message: error.message };
-}
+const nextAddr = addressSequence('10.30');
+const nextPhone = phoneSequence('0562');
+const clientAt = (b: TestBackend): SupabaseClient => clientFrom(b, nextAddr());
 
 function registration(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    p_name: 'Faisal Al Otaibi',
-    p_phone: nextPhone(),
-    p_blood_type: 'O+',
-    p_city: 'الرياض',
-    p_password: 'secret-pass',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-    ...over,
-  };
+  return registrationArgs(nextPhone(), { p_name: 'Faisal Al Otaibi', ...over });
 }
 
 interface Donor {
@@ -77,11 +41,6 @@ async function register(c: SupabaseClient, over: Record<string, unknown> = {}): 
   const token = await ok<string>(c, 'damora_register_donor', args);
   assert.match(token, /^[0-9a-f]{64}$/);
   return { token, phone: args.p_phone as string, password: args.p_password as string };
-}
-
-async function count(b: TestBackend, sql: string, params: unknown[] = []): Promise<number> {
-  const rows = await b.admin<{ n: number | string }>(sql, params);
-  return Number(rows[0]!.n);
 }
 
 /** "table.column" of every private column whose text holds one of the needles. */

@@ -3,56 +3,29 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BLOOD_TYPES, CAN_RECEIVE_FROM, type BloodType } from '@/lib/constants';
 
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
 
+import {
+  addressSequence,
+  clientFrom,
+  count,
+  ok,
+  phoneSequence,
+  refused,
+  registrationArgs,
+} from './support';
+
 // ---------------------------------------------------------------------------------------------
 // helpers
 
-class NoRealtime {
-  constructor() {
-    throw new Error('realtime is not served by the local backend');
-  }
-}
-
-let addrSeq = 0;
-/** A client that comes from its own address (the server trusts x-forwarded-for here). */
-function clientAt(b: TestBackend, addr = nextAddr()): SupabaseClient {
-  return createClient(b.url, b.key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { 'x-forwarded-for': addr } },
-    realtime: { transport: NoRealtime as never },
-  });
-}
-function nextAddr(): string {
-  addrSeq++;
-  return `10.20.${Math.floor(addrSeq / 250)}.${(addrSeq % 250) + 1}`;
-}
-
-let phoneSeq = 0;
-function nextPhone(): string {
-  phoneSeq++;
-  return `0551${String(phoneSeq).padStart(6, '0')}`;
-}
-
-async function ok<T = unknown>(
-  c: SupabaseClient,
-  fn: string,
-  args?: Record<string, unknown>,
-): Promise<T> {
-  const { data, error } = await c.rpc(fn, args);
-  assert.equal(error, null, `${fn} failed: ${error?.code} ${error?.message}`);
-  return data as T;
-}
-
-async function refused(c: SupabaseClient, fn: string, args?: Record<string, unknown>) {
-  const { data, error, status } = await c.rpc(fn, args);
-  assert.ok(error, `${fn} should have failed but answered ${JSON.stringify(data)}`);
-  return { status, code: error.code, message: error.message };
-}
+const nextAddr = addressSequence('10.20');
+const nextPhone = phoneSequence('0551');
+/** A client that comes from its own address. */
+const clientAt = (b: TestBackend, addr = nextAddr()): SupabaseClient => clientFrom(b, addr);
 
 function requestArgs(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -77,17 +50,7 @@ interface Donor {
 }
 
 async function register(c: SupabaseClient, over: Record<string, unknown> = {}): Promise<Donor> {
-  const args = {
-    p_name: 'Donor Tester',
-    p_phone: nextPhone(),
-    p_blood_type: 'O+',
-    p_city: 'الرياض',
-    p_password: 'secret-pass',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-    ...over,
-  };
+  const args = registrationArgs(nextPhone(), over);
   const token = await ok<string>(c, 'damora_register_donor', args);
   assert.match(token, /^[0-9a-f]{64}$/);
   return { token, phone: args.p_phone as string, name: args.p_name as string };
@@ -108,11 +71,6 @@ async function readRequest(c: SupabaseClient, id: string) {
   const { data, error } = await c.from('damora_requests').select('*').eq('id', id).maybeSingle();
   assert.equal(error, null);
   return data as Record<string, unknown> | null;
-}
-
-async function count(b: TestBackend, sql: string, params: unknown[] = []): Promise<number> {
-  const rows = await b.admin<{ n: number | string }>(sql, params);
-  return Number(rows[0]!.n);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,9 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
+
+import { clientFrom } from './support';
 
 // The whole RPC surface: every function anon may execute, with its required arguments.
 const SURFACE: Record<string, { args: Record<string, unknown>; required: string[] }> = {
@@ -145,18 +147,8 @@ const TYPED_ARGS: Record<string, string> = {
 };
 const PUSH_TOKEN_PROCEDURES = new Set(['damora_save_expo_token', 'damora_delete_expo_token']);
 
-class NoRealtime {
-  constructor() {
-    throw new Error('realtime is not served by the local backend');
-  }
-}
-
 function client(b: TestBackend, addr = '10.50.0.1', key = b.key): SupabaseClient {
-  return createClient(b.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { 'x-forwarded-for': addr } },
-    realtime: { transport: NoRealtime as never },
-  });
+  return clientFrom(b, addr, key);
 }
 
 async function privateCounts(b: TestBackend): Promise<Record<string, number>> {

@@ -72,9 +72,14 @@ class NoRealtime {
 }
 
 /** A supabase-js client configured like the app's (no session persistence), usable on Node 20. */
-export function testClient(url: string, key: string): SupabaseClient {
+export function testClient(
+  url: string,
+  key: string,
+  options: { headers?: Record<string, string> } = {},
+): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(options.headers ? { global: { headers: options.headers } } : {}),
     realtime: {
       transport: NoRealtime as unknown as NonNullable<
         NonNullable<Parameters<typeof createClient>[2]>['realtime']
