@@ -43,3 +43,13 @@ export function saudiToIntl(input: unknown): string {
   if (digits.startsWith('5') && digits.length === 9) return '966' + digits;
   return digits;
 }
+
+/** The phone with every character that is not a digit 0-9 removed. */
+export function phoneDigits(phone: string | null | undefined): string {
+  return typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : '';
+}
+
+/** A callable Saudi mobile: "05" and 8 digits, or "9665" and 8 digits ("00966…" is not). */
+export function isContactPhone(phone: string | null | undefined): boolean {
+  return /^(?:05|9665)[0-9]{8}$/.test(phoneDigits(phone));
+}

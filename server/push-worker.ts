@@ -2,7 +2,7 @@
 // share the outbox through row locks in SQL), sends them in chunks, marks them sent or failed,
 // and removes subscriptions the service reports as no longer registered — at once from the
 // ticket, or later from the receipt. Hourly it also runs the database's housekeeping.
-import { URGENCY_LABELS, lookup } from '@/lib/constants';
+import { URGENCY_LABELS, lookup } from '@/lib/vocabulary';
 
 import type { Db } from './db';
 import {

@@ -9,7 +9,8 @@ import { showAlert } from '@/lib/dialog';
 import { timeAgo } from '@/lib/format';
 import { openLink } from '@/lib/links';
 import { countNoun } from '@/lib/plural';
-import { isContactPhone, posterUrl } from '@/lib/requests/contact';
+import { isContactPhone } from '@/lib/phone';
+import { posterUrl } from '@/lib/requests/contact';
 import { requestShareMessage } from '@/lib/requests/messages';
 import { shareText } from '@/lib/share';
 
@@ -81,11 +82,7 @@ export default function RequestDetail({ id }: { id: string }) {
             <Detail label={t('requestDetail.patientLabel')} value={request.patient_name} />
           ) : null}
           {present(request.patient_file_number) ? (
-            <Detail
-              label={t('requestDetail.fileNumber')}
-              value={request.patient_file_number}
-              ltr
-            />
+            <Detail label={t('requestDetail.fileNumber')} value={request.patient_file_number} ltr />
           ) : null}
           <Detail label={t('requestDetail.published')} value={timeAgo(request.created_at)} />
           <Detail

@@ -1,18 +1,8 @@
 // Contact facts of a request: the digits of its phone, whether the screen may offer calling and
 // WhatsApp, and the links it opens.
-import { saudiToIntl } from '@/lib/phone';
+import { phoneDigits, saudiToIntl } from '@/lib/phone';
 import { SITE_URL } from '@/lib/settings';
 import type { Id } from '@/lib/types';
-
-/** The phone with every character that is not a digit 0-9 removed. */
-export function phoneDigits(phone: string | null | undefined): string {
-  return typeof phone === 'string' ? phone.replace(/[^0-9]/g, '') : '';
-}
-
-/** A callable Saudi mobile: "05" and 8 digits, or "9665" and 8 digits ("00966…" is not). */
-export function isContactPhone(phone: string | null | undefined): boolean {
-  return /^(?:05|9665)[0-9]{8}$/.test(phoneDigits(phone));
-}
 
 /** The link that dials the phone's digits. */
 export function callLink(phone: string | null | undefined): string {

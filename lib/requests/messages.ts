@@ -4,10 +4,11 @@
 // reads the same process-wide locale.
 import type { Translate } from '@/i18n';
 import { bloodTypeArabic } from '@/lib/format';
+import { isContactPhone, phoneDigits } from '@/lib/phone';
 import { SITE_URL } from '@/lib/settings';
 import type { BloodRequest } from '@/lib/types';
 
-import { isContactPhone, phoneDigits, requestPageUrl } from './contact';
+import { requestPageUrl } from './contact';
 
 function given(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';

@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { escapeHtml, html } from '../site/html';
-import { formatDay, intlPhone, isValidPhone, phoneDigits } from '../site/pages';
+import { isContactPhone, phoneDigits, saudiToIntl } from '@/lib/phone';
+
+import { formatDay } from '../site/pages';
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
 
 const EVIL = `<script>alert("x")</script>&'`;
@@ -221,8 +223,8 @@ describe('site helpers', () => {
   for (const [input, valid, intl] of phones) {
     it(`phone ${input}: ${valid ? 'valid' : 'not valid'}`, () => {
       const digits = phoneDigits(input);
-      assert.equal(isValidPhone(digits), valid);
-      assert.equal(intlPhone(digits), intl);
+      assert.equal(isContactPhone(digits), valid);
+      assert.equal(saudiToIntl(digits), intl);
     });
   }
 

@@ -7,7 +7,8 @@ import {
   lookup,
   RARE_BLOOD_TYPES,
   URGENCY_LABELS,
-} from '@/lib/constants';
+} from '@/lib/vocabulary';
+import { isContactPhone, phoneDigits, saudiToIntl } from '@/lib/phone';
 
 import { html, layout, safeHref, type SafeHtml } from './html';
 
@@ -63,19 +64,6 @@ export function formatDay(day: string | null | undefined): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
   if (!m) return '';
   return dateOnly.format(new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12)));
-}
-
-export function phoneDigits(phone: string | null | undefined): string {
-  return (phone ?? '').replace(/\D/g, '');
-}
-
-export function isValidPhone(digits: string): boolean {
-  return /^05\d{8}$/.test(digits) || /^9665\d{8}$/.test(digits);
-}
-
-/** International digits for wa.me: 05XXXXXXXX → 9665XXXXXXXX. */
-export function intlPhone(digits: string): string {
-  return digits.startsWith('05') ? `966${digits.slice(1)}` : digits;
 }
 
 const requestPath = (id: string) => `/requests/${encodeURIComponent(id)}`;
@@ -214,10 +202,10 @@ export function requestPage(r: SiteRequest, base: string): string {
   const status = r.status ?? 'active';
   const active = status === 'active';
   const digits = phoneDigits(r.phone);
-  const phoneOk = isValidPhone(digits);
+  const phoneOk = isContactPhone(digits);
   const share = shareMessage(r, base);
   const pageUrl = `${base}${requestPath(r.id)}`;
-  const wa = `https://wa.me/${intlPhone(digits)}?text=${encodeURIComponent(
+  const wa = `https://wa.me/${saudiToIntl(digits)}?text=${encodeURIComponent(
     `السلام عليكم، رأيت طلبكم على منصة دامورا وأرغب في التبرع بالدم 🩸\nالفصيلة: ${r.blood_type}\nالمستشفى: ${r.hospital} — ${r.city}`,
   )}`;
   const body = html` ${
@@ -335,7 +323,7 @@ export function posterPage(r: SiteRequest, base: string): string {
       </div>
       ${text(r.patient_name) ? html`<div>المريض: ${text(r.patient_name)}</div>` : ''}
       ${
-        isValidPhone(digits)
+        isContactPhone(digits)
           ? html`<div>للتواصل</div>
               <div class="contact">${digits}</div>`
           : ''

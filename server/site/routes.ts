@@ -2,7 +2,7 @@
 // the public view and functions, in one read-only transaction per page.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 
-import { BLOOD_TYPES, CITIES } from '@/lib/constants';
+import { BLOOD_TYPES, CITIES } from '@/lib/vocabulary';
 
 import { contextFromRequest, runAsAnon } from '../anon';
 import { type Db, DbUnavailableError, isSqlError, type Queryable } from '../db';

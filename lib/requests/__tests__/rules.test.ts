@@ -1,10 +1,5 @@
-import {
-  callLink,
-  encodeQueryValue,
-  isContactPhone,
-  phoneDigits,
-  posterUrl,
-} from '@/lib/requests/contact';
+import { isContactPhone, phoneDigits } from '@/lib/phone';
+import { callLink, encodeQueryValue, posterUrl } from '@/lib/requests/contact';
 import { codeForLabel, firstFormError, FORM_URGENCIES } from '@/lib/requests/form';
 import {
   pledgeErrorKey,
@@ -66,12 +61,15 @@ describe('pledge target and fill', () => {
     [3, 3, 3, 3, 100, true],
     [3, 3, 7, 3, 100, true],
     [2, 3, 1, 2, 50, false],
-  ])('needed %p, request %p, count %p → %p, %p %%, full %p', (needed, requested, count, target, fill, full) => {
-    const got = pledgeTarget({ needed }, { donors_needed: requested });
-    expect(got).toBe(target);
-    expect(pledgeFill(count, got)).toBe(fill);
-    expect(pledgesFull(count, got)).toBe(full);
-  });
+  ])(
+    'needed %p, request %p, count %p → %p, %p %%, full %p',
+    (needed, requested, count, target, fill, full) => {
+      const got = pledgeTarget({ needed }, { donors_needed: requested });
+      expect(got).toBe(target);
+      expect(pledgeFill(count, got)).toBe(fill);
+      expect(pledgesFull(count, got)).toBe(full);
+    },
+  );
 
   it('rounds halves up', () => {
     expect(pledgeFill(1, 8)).toBe(13); // 12.5
@@ -88,8 +86,14 @@ describe('pledge summary answer', () => {
       { count: 2, needed: 5, names: ['Sara', 'Ali'], mine: true },
       { count: 2, needed: 5, names: ['Sara', 'Ali'], mine: true },
     ],
-    [{ count: '3', needed: null, names: null }, { count: 3, needed: null, names: [], mine: false }],
-    [{ names: ['A', 7, ''], mine: 'yes' }, { count: 0, needed: null, names: ['A'], mine: false }],
+    [
+      { count: '3', needed: null, names: null },
+      { count: 3, needed: null, names: [], mine: false },
+    ],
+    [
+      { names: ['A', 7, ''], mine: 'yes' },
+      { count: 0, needed: null, names: ['A'], mine: false },
+    ],
   ])('%p reads as %p', (data, expected) => {
     expect(readPledgeSummary(data)).toEqual(expected);
   });
