@@ -14,7 +14,12 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'sa.damora.app', supportsTablet: false },
   android: { package: 'sa.damora.app' },
   web: { bundler: 'metro', output: 'single', name: 'Damora', lang: 'ar' },
-  plugins: ['expo-router', 'expo-localization', 'expo-secure-store', ['expo-notifications', { color: '#dc2626' }]],
+  plugins: [
+    'expo-router',
+    'expo-localization',
+    'expo-secure-store',
+    ['expo-notifications', { color: '#dc2626' }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     supportsRTL: true,

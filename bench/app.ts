@@ -45,7 +45,9 @@ function freePort(): Promise<number> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });
@@ -108,7 +110,9 @@ function exportWebApp(backendUrl: string, key: string, outDir: string): Promise<
     child.stderr?.on('data', (chunk) => (log += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
     );
   });
 }
@@ -136,7 +140,10 @@ async function serveWebApp(dir: string, port: number): Promise<ChildProcess> {
 type Sample = { open: number; filter: number };
 
 async function measureOnce(browser: Browser, webUrl: string): Promise<Sample> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
   try {
     await context.addInitScript(() => localStorage.setItem('damora_onboarded', '1'));
     const page = await context.newPage();

@@ -30,7 +30,10 @@ export async function seedStore(context: BrowserContext, entries: Record<string,
 }
 
 export async function documentDirection(page: Page) {
-  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+  return page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+  }));
 }
 
 let phoneCounter = Math.floor(Math.random() * 10_000_000);

@@ -20,7 +20,13 @@ const LanguageContext = createContext<LanguageContextValue>({
   setLocale: async () => {},
 });
 
-export function LanguageProvider({ initial, children }: { initial: LocaleCode; children: ReactNode }) {
+export function LanguageProvider({
+  initial,
+  children,
+}: {
+  initial: LocaleCode;
+  children: ReactNode;
+}) {
   const [locale, setLocaleState] = useState<LocaleCode>(initial);
   // Keep the engine in step with what the screens draw, so plain text functions agree.
   setEngineLocale(locale);

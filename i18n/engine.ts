@@ -36,7 +36,11 @@ export function currentLocale(): LocaleCode {
   return engineLocale === 'en' || engineLocale === 'ur' ? engineLocale : 'ar';
 }
 
-function find(dicts: Readonly<Record<string, Dictionary>>, locale: string, key: string): string | undefined {
+function find(
+  dicts: Readonly<Record<string, Dictionary>>,
+  locale: string,
+  key: string,
+): string | undefined {
   const dot = key.indexOf('.');
   if (dot < 0) return undefined;
   const dict = Object.prototype.hasOwnProperty.call(dicts, locale) ? dicts[locale] : undefined;

@@ -17,7 +17,23 @@ import { teams } from './namespaces/teams';
 import type { Dictionary } from './engine';
 import type { LocaleCode } from './locales';
 
-const namespaces = { account, articles, circles, compatibility, eligibility, home, leaderboard, newRequest, notifications, onboarding, register, requestDetail, requests, suggest, teams };
+const namespaces = {
+  account,
+  articles,
+  circles,
+  compatibility,
+  eligibility,
+  home,
+  leaderboard,
+  newRequest,
+  notifications,
+  onboarding,
+  register,
+  requestDetail,
+  requests,
+  suggest,
+  teams,
+};
 
 function forLocale(locale: LocaleCode): Dictionary {
   const dict: Dictionary = {};

@@ -2,7 +2,12 @@
 import * as Notifications from 'expo-notifications';
 
 export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
-  return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+  return {
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  };
 }
 
 export function installForegroundPolicy(): void {

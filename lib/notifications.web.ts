@@ -1,6 +1,11 @@
 // Browsers get no push here: nothing arrives, so there is nothing to present or tap.
 export async function handleNotification() {
-  return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+  return {
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  };
 }
 
 export function installForegroundPolicy(): void {}

@@ -30,5 +30,8 @@ export const INSTAGRAM_URL = setting(
   process.env.EXPO_PUBLIC_INSTAGRAM_URL,
   'https://www.instagram.com/damora.sa',
 );
-export const TIKTOK_URL = setting(process.env.EXPO_PUBLIC_TIKTOK_URL, 'https://www.tiktok.com/@damora.sa');
+export const TIKTOK_URL = setting(
+  process.env.EXPO_PUBLIC_TIKTOK_URL,
+  'https://www.tiktok.com/@damora.sa',
+);
 export const TWITTER_URL = setting(process.env.EXPO_PUBLIC_TWITTER_URL, '');

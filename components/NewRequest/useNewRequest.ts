@@ -39,15 +39,15 @@ export function useNewRequest() {
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
 
-  const set = useCallback(<K extends keyof NewRequestFields>(key: K, value: NewRequestFields[K]) => {
-    setFields((current) => ({ ...current, [key]: value }));
-  }, []);
+  const set = useCallback(
+    <K extends keyof NewRequestFields>(key: K, value: NewRequestFields[K]) => {
+      setFields((current) => ({ ...current, [key]: value }));
+    },
+    [],
+  );
 
   // The field only ever holds the normalised local form.
-  const setPhone = useCallback(
-    (text: string) => set('phone', normalizeSaudiPhone(text)),
-    [set],
-  );
+  const setPhone = useCallback((text: string) => set('phone', normalizeSaudiPhone(text)), [set]);
 
   const submit = useCallback(async () => {
     if (busyRef.current) return;

@@ -8,8 +8,7 @@ import type { BloodRequest } from '@/lib/types';
 export default function RequestHead({ request }: { request: BloodRequest }) {
   const { t } = useLanguage();
   const urgency = lookup(URGENCY_COLORS, request.urgency) ?? URGENCY_COLORS.normal;
-  const component =
-    request.component && request.component !== 'whole' ? request.component : null;
+  const component = request.component && request.component !== 'whole' ? request.component : null;
   const rare = RARE_BLOOD_TYPES.includes(request.blood_type);
 
   return (

@@ -72,16 +72,13 @@ export default function RequestsScreen() {
   }, [city, bloodType, load]);
 
   const header =
-    requests.length === 0 ? t('requests.noMatching') : countNoun(requests.length, 'requestsNeeding');
+    requests.length === 0
+      ? t('requests.noMatching')
+      : countNoun(requests.length, 'requestsNeeding');
 
   return (
     <View style={styles.root}>
-      <FilterPanel
-        bloodType={bloodType}
-        city={city}
-        onBloodType={setBloodType}
-        onCity={setCity}
-      />
+      <FilterPanel bloodType={bloodType} city={city} onBloodType={setBloodType} onCity={setCity} />
       {loading ? (
         <ActivityIndicator
           style={styles.spinner}

@@ -18,7 +18,8 @@ jest.mock('expo-notifications', () => ({
 
 function tap(data: unknown) {
   act(() => {
-    for (const listener of [...mockTaps]) listener({ notification: { request: { content: { data } } } });
+    for (const listener of [...mockTaps])
+      listener({ notification: { request: { content: { data } } } });
   });
 }
 
@@ -36,7 +37,6 @@ const routes = {
   'requests/[id]': Detail,
   'requests/new': () => <Text>form screen</Text>,
 };
-
 
 beforeEach(async () => {
   await AsyncStorage.clear();

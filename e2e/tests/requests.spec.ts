@@ -193,7 +193,10 @@ test.describe('reporting a request', () => {
     await expect(link).toHaveText(`🚩 ${requestDetail.en.reportLink}`);
 
     await link.click();
-    await page.getByRole('alertdialog').getByRole('button', { name: requestDetail.en.reportAction }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: requestDetail.en.reportAction })
+      .click();
     await expect(page.getByRole('alertdialog')).toContainText(requestDetail.en.reportedTitle);
     await expect(page.getByRole('alertdialog')).toContainText(requestDetail.en.reportedBody);
     await page.getByRole('alertdialog').getByRole('button').click();

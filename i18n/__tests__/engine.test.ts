@@ -1,4 +1,11 @@
-import { dictionaries, lookupIn, mergeLocale, setEngineLocale, t, type Dictionary } from '../engine';
+import {
+  dictionaries,
+  lookupIn,
+  mergeLocale,
+  setEngineLocale,
+  t,
+  type Dictionary,
+} from '../engine';
 import { LOCALES } from '../locales';
 
 const fixture: Record<string, Dictionary> = {
@@ -56,7 +63,11 @@ describe('the shipped dictionaries', () => {
     expect(dictionaries.ur.headers.home).toBe('دامورا 🩸');
     expect(dictionaries.en.headers.home).toBe('Damora 🩸');
     for (const { code } of LOCALES) {
-      expect(dictionaries[code].language).toMatchObject({ ar: 'العربية', en: 'English', ur: 'اردو' });
+      expect(dictionaries[code].language).toMatchObject({
+        ar: 'العربية',
+        en: 'English',
+        ur: 'اردو',
+      });
     }
   });
 });

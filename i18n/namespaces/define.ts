@@ -1,6 +1,8 @@
 import type { LocaleCode } from '../locales';
 
-export type NamespaceSet<K extends string = string> = Readonly<Record<LocaleCode, Readonly<Record<K, string>>>>;
+export type NamespaceSet<K extends string = string> = Readonly<
+  Record<LocaleCode, Readonly<Record<K, string>>>
+>;
 
 /** One namespace in the three locales; the English keys are the reference the others must match. */
 export function defineNamespace<K extends string>(texts: {

@@ -6,7 +6,10 @@ import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseM
 
 import { renderRequestScreens, stackNames } from '@/components/RequestsScreen/__tests__/harness';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule);
+jest.mock(
+  '@/lib/supabase',
+  () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
+);
 jest.mock('@/lib/settings', () => ({
   ...jest.requireActual('@/lib/settings'),
   SITE_URL: 'https://damora.example',
@@ -205,9 +208,13 @@ describe('posting', () => {
     expect(screen.getByTestId('form-blood-A-')).toBeSelected();
     expect(screen.getByTestId('form-city-جدة')).toBeSelected();
     expect(screen.getByTestId('form-urgency-Normal')).toBeSelected();
-    const values = ['form-hospital', 'form-phone', 'form-patient', 'form-file-number', 'form-notes'].map(
-      (id) => screen.getByTestId(id).props.value,
-    );
+    const values = [
+      'form-hospital',
+      'form-phone',
+      'form-patient',
+      'form-file-number',
+      'form-notes',
+    ].map((id) => screen.getByTestId(id).props.value);
     expect(values).toEqual(['  King Fahd Hospital ', '0551234567', 'Sara', '778', 'Soon']);
     expect(screen.getByTestId('form-submit')).not.toBeDisabled();
 

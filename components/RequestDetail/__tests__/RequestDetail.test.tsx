@@ -13,7 +13,10 @@ import type { BloodRequest, PledgeSummary } from '@/lib/types';
 
 import { renderRequestScreens, stackNames } from '@/components/RequestsScreen/__tests__/harness';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule);
+jest.mock(
+  '@/lib/supabase',
+  () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
+);
 jest.mock('@/lib/settings', () => ({
   ...jest.requireActual('@/lib/settings'),
   SITE_URL: 'https://damora.example',
@@ -179,13 +182,16 @@ describe('faces by status', () => {
     expect(screen.queryByText('Heroes of this case')).toBeNull();
   });
 
-  it.each([['expired'], ['cancelled']])('%s: the expired notice, no contact or pledges', async (status) => {
-    await openDetail(makeRequest({ status }));
-    expect(screen.getByText('This request is no longer active — it has expired')).toBeTruthy();
-    expect(screen.queryByTestId('call-button')).toBeNull();
-    expect(screen.queryByTestId('pledge-card')).toBeNull();
-    expect(screen.getByTestId('share-request')).toBeTruthy();
-  });
+  it.each([['expired'], ['cancelled']])(
+    '%s: the expired notice, no contact or pledges',
+    async (status) => {
+      await openDetail(makeRequest({ status }));
+      expect(screen.getByText('This request is no longer active — it has expired')).toBeTruthy();
+      expect(screen.queryByTestId('call-button')).toBeNull();
+      expect(screen.queryByTestId('pledge-card')).toBeNull();
+      expect(screen.getByTestId('share-request')).toBeTruthy();
+    },
+  );
 
   it('shows the details and badges in the chosen language', async () => {
     await openDetail(
@@ -297,7 +303,10 @@ describe('the pledge card', () => {
   }
 
   it('counts against the request target when the summary has none', async () => {
-    await openDetail(makeRequest({ donors_needed: 5 }), makePledges({ count: 2, needed: undefined }));
+    await openDetail(
+      makeRequest({ donors_needed: 5 }),
+      makePledges({ count: 2, needed: undefined }),
+    );
     expect(screen.getByTestId('pledge-count')).toHaveTextContent('2 of 5');
     expect(barWidth()).toBe('40%');
   });
@@ -378,11 +387,36 @@ describe('pledging', () => {
   });
 
   it.each([
-    ['auth', { data: { ok: false, error: 'auth' } }, 'Your session has expired — sign in from My Account, then come back', true],
-    ['full', { data: { ok: false, error: 'full' } }, 'The number of pledged donors is now complete — may God reward your intention 🤍', true],
-    ['not_active', { data: { ok: false, error: 'not_active' } }, 'This request is no longer active', true],
-    ['another code', { data: { ok: false, error: 'rate_limited' } }, 'Something went wrong, please try again', true],
-    ['an error', { data: null, error: { message: 'down' } }, 'Something went wrong, please try again', false],
+    [
+      'auth',
+      { data: { ok: false, error: 'auth' } },
+      'Your session has expired — sign in from My Account, then come back',
+      true,
+    ],
+    [
+      'full',
+      { data: { ok: false, error: 'full' } },
+      'The number of pledged donors is now complete — may God reward your intention 🤍',
+      true,
+    ],
+    [
+      'not_active',
+      { data: { ok: false, error: 'not_active' } },
+      'This request is no longer active',
+      true,
+    ],
+    [
+      'another code',
+      { data: { ok: false, error: 'rate_limited' } },
+      'Something went wrong, please try again',
+      true,
+    ],
+    [
+      'an error',
+      { data: null, error: { message: 'down' } },
+      'Something went wrong, please try again',
+      false,
+    ],
     ['no data', { data: null }, 'Something went wrong, please try again', false],
   ] as const)('%s shows its message', async (_case, answer, message, reloads) => {
     await openDetail(makeRequest());
@@ -456,7 +490,9 @@ describe('reporting', () => {
       'Reported ✅',
       'Thank you — the Damora team will review this request.',
     );
-    expect(screen.getByTestId('report-link')).toHaveTextContent('🚩 This request has been reported');
+    expect(screen.getByTestId('report-link')).toHaveTextContent(
+      '🚩 This request has been reported',
+    );
     expect(screen.getByTestId('report-link')).toBeDisabled();
     mockedAlert.mockClear();
     fireEvent.press(screen.getByTestId('report-link'));
@@ -479,6 +515,10 @@ describe('reporting', () => {
     );
     expect(screen.getByTestId('report-link')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('report-link'));
-    expect(mockedAlert).toHaveBeenLastCalledWith('Report this request', confirmText, expect.any(Array));
+    expect(mockedAlert).toHaveBeenLastCalledWith(
+      'Report this request',
+      confirmText,
+      expect.any(Array),
+    );
   });
 });

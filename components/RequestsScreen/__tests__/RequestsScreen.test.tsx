@@ -10,7 +10,10 @@ import type { BloodRequest } from '@/lib/types';
 
 import { renderRequestScreens } from './harness';
 
-jest.mock('@/lib/supabase', () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule);
+jest.mock(
+  '@/lib/supabase',
+  () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
+);
 jest.mock('@/lib/links', () => ({ openLink: jest.fn(async () => true) }));
 
 const LIST = 'damora_public_requests';

@@ -128,10 +128,7 @@ describe('request share message', () => {
   });
 
   it('gives the digits alone as the contact of a number written with + and spaces', () => {
-    const message = requestShareMessage(
-      makeRequest({ phone: '+966 55 123-4567' }),
-      inLocale('en'),
-    );
+    const message = requestShareMessage(makeRequest({ phone: '+966 55 123-4567' }), inLocale('en'));
     expect(message.split('\n')).toContain('Contact: 966551234567');
   });
 });
