@@ -228,6 +228,19 @@ describe('faces by status', () => {
     }
   });
 
+  it.each([
+    ['plasma', '🧪 Plasma'],
+    ['apheresis', '🧪 apheresis'],
+    ['whole', null],
+    ['', null],
+    [null, null],
+  ])('component %p shows the badge %p, as the card does', async (component, badge) => {
+    await openDetail(makeRequest({ component }));
+    const shown = screen.queryByTestId('detail-component');
+    if (badge === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(badge);
+  });
+
   it('shows no rare or component badge for a common type of whole blood', async () => {
     await openDetail(makeRequest({ blood_type: 'O+', component: 'whole' }));
     expect(screen.queryByTestId('detail-rare')).toBeNull();
