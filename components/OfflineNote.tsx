@@ -1,14 +1,21 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { timeAgo } from '@/lib/format';
 
 /** The one line shown over saved data while the network is down. */
-export default function OfflineNote({ savedAt }: { savedAt: number }) {
+export default function OfflineNote({
+  savedAt,
+  style,
+}: {
+  /** When the data shown was answered, in milliseconds since the epoch. */
+  savedAt: number;
+  style?: StyleProp<TextStyle>;
+}) {
   const { t } = useLanguage();
   return (
-    <Text style={styles.note} testID="offline-note" role="status">
+    <Text style={[styles.note, style]} testID="offline-note" role="status">
       {t('common.offlineSaved', { time: timeAgo(savedAt) })}
     </Text>
   );

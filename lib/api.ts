@@ -95,10 +95,13 @@ export function publicRequests(city: string | null, bloodType: string | null) {
   });
 }
 
-/** One request row by id; no row gives null data. */
+/**
+ * One request row by id; no row gives null data. The client would retry a failed read by itself
+ * for seconds; the screen reports a failure at once and shows what it has, as for every call.
+ */
 export function readRequest(id: Id): Promise<ApiResult<BloodRequest>> {
   return run<BloodRequest>(() =>
-    supabase.from('damora_requests').select('*').eq('id', id).maybeSingle(),
+    supabase.from('damora_requests').select('*').eq('id', id).retry(false).maybeSingle(),
   );
 }
 

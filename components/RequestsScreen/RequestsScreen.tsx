@@ -85,7 +85,9 @@ export default function RequestsScreen() {
   return (
     <View style={styles.root}>
       <FilterPanel bloodType={bloodType} city={city} onBloodType={setBloodType} onCity={setCity} />
-      {savedAt !== null && !loading ? <OfflineNote savedAt={savedAt} /> : null}
+      {savedAt !== null && !loading ? (
+        <OfflineNote savedAt={savedAt} style={styles.offline} />
+      ) : null}
       {loading ? (
         <ActivityIndicator
           style={styles.spinner}
@@ -127,6 +129,7 @@ export default function RequestsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   spinner: { marginTop: 40 },
+  offline: { marginHorizontal: 14, marginTop: 12 },
   content: { padding: 14, paddingBottom: BOTTOM_BAR_SPACE },
   header: { fontSize: 14, fontWeight: '700', color: COLORS.muted, marginBottom: 10 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 },

@@ -72,7 +72,7 @@ describe('loading', () => {
     mockedToken.mockResolvedValue('tok');
     await openDetail(makeRequest({ id: 'abc', blood_type: 'B-', city: 'جدة' }));
     expect(mockSupabase.tableReads('damora_requests')).toEqual([
-      { table: 'damora_requests', columns: '*', filters: { id: 'abc' } },
+      { table: 'damora_requests', columns: '*', filters: { id: 'abc' }, retry: false },
     ]);
     expect(mockSupabase.calls('damora_matching_donor_count')).toEqual([
       { p_blood_type: 'B-', p_city: 'جدة' },
