@@ -58,7 +58,7 @@ describe('backend client', () => {
       false,
     ],
   ])(
-    '%s of a procedure is marked as never reaching the backend: %p',
+    '%s of a procedure tells whether the call reached the backend',
     async (_l, response, network) => {
       answerWith(response);
       expect((await publicStats()).error?.network).toBe(network);
