@@ -129,7 +129,8 @@ export default function RequestsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   spinner: { marginTop: 40 },
-  offline: { marginHorizontal: 14, marginTop: 12 },
+  // Above the list, which takes the rest of the height: the line keeps its own.
+  offline: { marginHorizontal: 14, marginTop: 12, flexShrink: 0 },
   content: { padding: 14, paddingBottom: BOTTOM_BAR_SPACE },
   header: { fontSize: 14, fontWeight: '700', color: COLORS.muted, marginBottom: 10 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 },
