@@ -40,6 +40,8 @@ const layers = {
       create(context) {
         const forbidden = context.options[0] ?? [];
         const check = (node) => {
+          // Types cross layers freely: they leave nothing behind at run time.
+          if (node.importKind === 'type' || node.exportKind === 'type') return;
           const source = node.source;
           if (!source || typeof source.value !== 'string') return;
           const target = fromRoot(source.value, context.filename);
@@ -121,6 +123,23 @@ module.exports = defineConfig([
       'layers/no-import-from': [
         'error',
         [{ target: 'lib/supabase', message: backendClient.message }],
+      ],
+    },
+  },
+  // Screens read and change server data through the query layer, never by calling lib/api.ts.
+  {
+    files: ['app/**', 'components/**'],
+    ignores: TESTS,
+    rules: {
+      'layers/no-import-from': [
+        'error',
+        [
+          { target: 'lib/supabase', message: backendClient.message },
+          {
+            target: 'lib/api',
+            message: 'Screens read and change server data through lib/queries.ts.',
+          },
+        ],
       ],
     },
   },

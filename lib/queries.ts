@@ -28,7 +28,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useContext, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import * as api from './api';
 import { queryClient as appQueryClient } from './queryClient';
@@ -285,15 +285,20 @@ export function refreshQueries(client: QueryClient, keys: readonly QueryKey[]): 
 export function useRefreshOnFocus(keys: readonly QueryKey[]): void {
   const client = useAppQueryClient();
   const first = useRef(true);
-  const hash = JSON.stringify(keys);
+  // Keys that change while the screen is in focus (a new filter) load by themselves; only a
+  // return to the screen loads them again here.
+  const current = useRef(keys);
+  useEffect(() => {
+    current.current = keys;
+  });
   useFocusEffect(
     useCallback(() => {
       if (first.current) {
         first.current = false;
         return;
       }
-      void refreshQueries(client, JSON.parse(hash) as QueryKey[]);
-    }, [client, hash]),
+      void refreshQueries(client, current.current);
+    }, [client]),
   );
 }
 

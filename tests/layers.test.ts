@@ -19,6 +19,12 @@ const cases: [file: string, source: string, allowed: boolean][] = [
   ['lib/api.ts', "import { supabase } from './supabase';", true],
   ['lib/queries.ts', "import { supabase } from './supabase';", true],
   ['lib/supabase.ts', "import { createClient } from '@supabase/supabase-js';", true],
+  // Screens go through the query layer, not lib/api.ts.
+  ['components/Home/Home.tsx', "import { publicStats } from '@/lib/api';", false],
+  ['app/requests/new.tsx', "import { createRequest } from '../../lib/api';", false],
+  ['components/NewRequest/useNewRequest.ts', "import type { NewRequest } from '@/lib/api';", true],
+  ['components/Home/Home.tsx', "import { publicStatsQuery } from '@/lib/queries';", true],
+  ['lib/push.ts', "import { saveExpoToken } from './api';", true],
   // lib/storage.ts is the only way to AsyncStorage.
   [
     'lib/startup.ts',
