@@ -229,8 +229,8 @@ describe('site helpers', () => {
   }
 
   it('shows a calendar date as that day, whatever the time zone', () => {
-    assert.match(formatDay('2025-03-04'), /4.*2025/);
-    assert.equal(formatDay('not a date'), '');
-    assert.equal(formatDay(null), '');
+    assert.match(formatDay('2025-03-04', 'ar'), /4.*2025/);
+    assert.equal(formatDay('not a date', 'ar'), '');
+    assert.equal(formatDay(null, 'ar'), '');
   });
 });
