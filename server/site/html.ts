@@ -97,12 +97,12 @@ export class PageContext {
 
   /** A link to one of the site's pages, in this visit's language. */
   href(path: string, params: Readonly<Record<string, string | null | undefined>> = {}): string {
-    return withQuery(path, { ...params, lang: this.explicit ? this.lang : null });
+    return withQuery(path, { ...params, lang: this.explicit ? this.lang : null }, true);
   }
 
   /** The same page in another language (or without one, for `x-default`). */
   langHref(lang: Lang | null, absolute = false): string {
-    const path = withQuery(this.path, { ...this.params, lang });
+    const path = withQuery(this.path, { ...this.params, lang }, !absolute);
     return absolute ? this.base + path : path;
   }
 
@@ -115,13 +115,25 @@ export class PageContext {
   }
 }
 
+/** Encodes a query value; `letters` leaves letters and digits of any script as they are. */
+function encodeValue(value: string, letters: boolean): string {
+  return letters
+    ? value.replace(/[^\p{L}\p{N}\p{M}\-._~]/gu, (c) => encodeURIComponent(c))
+    : encodeURIComponent(value);
+}
+
+/**
+ * A path with a query. Links inside a page keep Arabic letters unencoded (a third of the bytes;
+ * browsers encode them when they follow the link); addresses for other programs are encoded.
+ */
 export function withQuery(
   path: string,
   params: Readonly<Record<string, string | null | undefined>>,
+  letters = false,
 ): string {
   const q = Object.entries(params)
     .filter((e): e is [string, string] => typeof e[1] === 'string' && e[1] !== '')
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${encodeValue(k, letters)}=${encodeValue(v, letters)}`)
     .join('&');
   return q ? `${path}?${q}` : path;
 }
@@ -269,5 +281,6 @@ export function layout(ctx: PageContext, o: LayoutOptions): string {
         }
       </body>
     </html> `;
-  return page.value;
+  // The templates' indentation is a good part of a page's bytes and shows nothing.
+  return page.value.replace(/\n[ \t]+/g, '\n');
 }

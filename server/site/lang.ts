@@ -36,8 +36,9 @@ export function fromAcceptLanguage(header: string | undefined): Lang | null {
     const [tag = '', ...params] = part.trim().split(';');
     let q = 1;
     for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
-      if (m) q = Number(m[1]);
+      const m = /^\s*q\s*=\s*(.*?)\s*$/i.exec(p);
+      // A weight that is not a number from 0 to 1 spoils its entry.
+      if (m) q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(m[1]!) ? Number(m[1]) : NaN;
     }
     if (!(q > 0) || q > 1) continue;
     const primary = tag.trim().toLowerCase().split('-')[0];

@@ -89,7 +89,9 @@ function requestHead(ctx: PageContext, r: SiteRequest, level: 'h1' | 'h2'): Safe
   const title =
     level === 'h1' ? html`<h1>${user(r.hospital)}</h1>` : html`<h2>${user(r.hospital)}</h2>`;
   return html`<div class="row">
-    <div class="blood" aria-label="${ctx.t.request.bloodLabel}">${clean(r.blood_type)}</div>
+    <div class="blood" ${level === 'h1' ? html`aria-label="${ctx.t.request.bloodLabel}"` : ''}>
+      ${clean(r.blood_type)}
+    </div>
     <div>
       ${title}
       <div>📍 ${user(r.city)}</div>

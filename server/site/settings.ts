@@ -31,7 +31,9 @@ function httpsUrl(name: string, text: string | undefined): string {
   return value;
 }
 
-export function loadSiteSettings(env: NodeJS.ProcessEnv = process.env): SiteSettings {
+export function loadSiteSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): SiteSettings {
   const androidPackage = (env.DAMORA_ANDROID_PACKAGE || DEFAULT_APP_ID).trim();
   if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(androidPackage)) {
     throw new Error(`setting DAMORA_ANDROID_PACKAGE is not an application id: "${androidPackage}"`);
