@@ -176,14 +176,16 @@ a.card { display: block; text-decoration: none; color: inherit; }
 .n-done { background: #ecfdf5; border: 1px solid #a7f3d0; } .n-expired { background: #fffbeb; color: #92400e; }
 dl.details { background: #f3f4f6; border-radius: 12px; padding: 8px 14px; }
 dl.details div { display: flex; justify-content: space-between; gap: 12px; padding: 4px 0; }
-dl.details dt { color: var(--muted); } dl.details dd { margin: 0; font-weight: bold; }
+dl.details dt { color: var(--muted); flex: none; white-space: nowrap; }
+dl.details dd { margin: 0; font-weight: bold; text-align: end; min-width: 0; }
 .chips { display: flex; flex-wrap: wrap; gap: 6px; margin: 6px 0 12px; }
 .chips a { padding: 3px 12px; border-radius: 999px; border: 1px solid var(--line); background: #fff;
   color: var(--dark); text-decoration: none; font-size: .9rem; }
 .chips a[aria-current] { background: var(--red); border-color: var(--red); color: #fff; }
 .pager { display: flex; justify-content: space-between; align-items: center; gap: 8px; margin: 16px 0; }
 .verse { text-align: center; font-size: 1.15rem; margin: 8px 0; }
-.verse svg { width: .9em; height: .9em; vertical-align: -.1em; margin: 0 .4em; fill: var(--red); }
+.verse .ar { display: inline-flex; align-items: center; gap: .5em; }
+.verse svg { width: .9em; height: .9em; flex: none; fill: var(--red); }
 h1 { font-size: 1.5rem; line-height: 1.4; } h2 { font-size: 1.2rem; line-height: 1.4; }
 `;
 

@@ -117,7 +117,7 @@ export function shareMessage(ctx: PageContext, r: SiteRequest): string {
 
 function verse(ctx: PageContext): SafeHtml {
   return html`<p class="verse">
-      <span lang="ar" dir="rtl">${ORNAMENT}${ctx.t.verse}${ORNAMENT}</span>
+      <span class="ar" lang="ar" dir="rtl">${ORNAMENT}<span>${ctx.t.verse}</span>${ORNAMENT}</span>
     </p>
     ${ctx.t.verseTranslation ? html`<p class="verse muted">${ctx.t.verseTranslation}</p>` : ''}`;
 }
