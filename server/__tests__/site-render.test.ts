@@ -316,6 +316,42 @@ describe('site card images', () => {
     });
   }
 
+  it('joins Arabic letters: a word is narrower than its letters standing alone', () => {
+    const regular = { size: 54, lang: 'ar' as const };
+    assert.ok(measure('ببببب', regular) < 0.7 * 5 * measure('ب', regular));
+  });
+
+  // "ا ـــ….": an alef (a tall stroke), a long tatweel (a thin line at the baseline), a full stop.
+  // Read from the right, the alef comes first and the stop last; laid out left to right, the
+  // stop would stand at the right end.
+  for (const [lang, edge] of [
+    ['ar', 'right'],
+    ['en', 'left'],
+  ] as const) {
+    it(`writes Arabic from the right in a${lang === 'ar' ? 'n Arabic' : 'n English'} card`, async () => {
+      const png = decode(
+        await renderCard(
+          requestCardModel(request({ hospital: `ا ${'ـ'.repeat(12)}.` }), lang, 'x'),
+        ),
+      );
+      const [x0, x1] = lang === 'ar' ? [60, 751] : [450, 1141];
+      const columns: number[] = [];
+      for (let x = x0; x < x1; x++) if (png.inked(x, 205, x + 1, 285)) columns.push(x);
+      const height = (x: number) => {
+        let rows = 0;
+        for (let y = 205; y < 285; y++) if (png.inked(x, y, x + 1, y + 1)) rows++;
+        return rows;
+      };
+      const left = columns[0]!;
+      const right = columns[columns.length - 1]!;
+      assert.ok(height(right - 2) > 25, 'the alef stands at the right end');
+      assert.ok(height(left + 4) < 14, 'the tatweel runs out to the left');
+      // The line starts at the card's start edge: the right in Arabic, the left in English.
+      if (edge === 'right') assert.ok(right > 730, `right end at ${right}`);
+      else assert.ok(left < 470, `left end at ${left}`);
+    });
+  }
+
   it('shows a fulfilled request in green with its own words, and an expired one in grey', async () => {
     const fulfilled = requestCardModel(request({ status: 'fulfilled' }), 'ar', 'x');
     assert.ok(requestCardSvg(fulfilled).includes(TEXTS.ar.card.fulfilled));
