@@ -7,7 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
-import { BACKEND_URL, backend, uniquePhone } from '../support';
+import { common } from '../../i18n/namespaces/common';
+import { headers } from '../../i18n/namespaces/headers';
+import { BACKEND_URL, backend, seedStore, uniquePhone } from '../support';
 
 const LANGS = [
   { lang: 'ar', dir: 'rtl' },
@@ -241,5 +243,17 @@ test('the preview images are 1200×630 PNGs in each language', async ({ request 
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, `card-${name}-${lang}.png`), body);
     }
+  }
+});
+
+test.describe('the web app’s tab title', () => {
+  for (const { lang } of LANGS) {
+    test(`follows the screen in ${lang}`, async ({ page, context }) => {
+      await seedStore(context, { damora_onboarded: '1', damora_locale: lang });
+      await page.goto('/requests');
+      await expect(page).toHaveTitle(`${common[lang].appName} — ${headers[lang].requests}`);
+      await page.goto('/');
+      await expect(page).toHaveTitle(common[lang].appName);
+    });
   }
 });

@@ -1,6 +1,6 @@
 // Every text of the public site, in its three languages. Whole sentences with %{name}
 // placeholders; values are filled in by `fill` and escaped by the HTML builder afterwards.
-import type { Component, Urgency } from '@/lib/vocabulary';
+import { COMPONENT_LABELS, type Component, URGENCY_LABELS, type Urgency } from '@/lib/vocabulary';
 
 import type { Lang } from './lang';
 
@@ -132,8 +132,9 @@ const ar: SiteTexts = {
   footer:
     'دامورا منصة مجتمعية تطوعية تربط أسر المرضى بالمتبرعين بالدم في المملكة العربية السعودية، وليست جهة طبية. يتم التبرع في بنوك الدم المعتمدة بعد فحوصاتها. للطوارئ اتصل بـ 997.',
   forward: '←',
-  urgency: { critical: 'حرجة — خلال ساعات', urgent: 'عاجلة — خلال يوم', normal: 'عادية' },
-  component: { whole: 'دم كامل', platelets: 'صفائح دموية', plasma: 'بلازما' },
+  // The platform's own Arabic labels, as the app shows them.
+  urgency: { ...URGENCY_LABELS },
+  component: { ...COMPONENT_LABELS },
   verse: 'ومن أحياها فكأنما أحيا الناس جميعاً',
   verseTranslation: null,
   home: {
