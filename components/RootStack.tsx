@@ -1,11 +1,13 @@
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { router, Stack, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { setDocumentTitle } from '@/lib/documentTitle';
 import { HEADER_TITLES } from '@/lib/routes';
+import { composeDocumentTitle, titleKeyOf } from '@/lib/titles';
 
 import BottomBar from './BottomBar';
 import LoadingView from './LoadingView';
@@ -23,6 +25,10 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
   const navReady = Boolean(useRootNavigationState()?.key);
   const redirectPending = useRef(needsOnboarding);
   const [covering, setCovering] = useState(needsOnboarding);
+  const titleKey = titleKeyOf(useSegments());
+  const documentTitle = composeDocumentTitle(t('common.appName'), titleKey && t(titleKey));
+
+  useEffect(() => setDocumentTitle(documentTitle), [documentTitle]);
 
   useEffect(() => {
     if (!navReady) return;

@@ -19,9 +19,19 @@ export const SUPABASE_KEY = setting(
   'sb_publishable_damora-local-development-key-01',
 );
 
-/** Public web site, no trailing slash; the local server hosts it by default. */
+/** The scheme, host and port of an address ("https://x.example:8443"), or the text itself. */
+export function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  return match ? match[0] : url;
+}
+
+/**
+ * Public web site, no trailing slash. Unset (or empty), it is the backend's own origin: the local
+ * server hosts the site beside its REST surface. A hosted backend does not, so production builds
+ * set it.
+ */
 export const SITE_URL = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_SITE_URL, 'http://localhost:54321'),
+  process.env.EXPO_PUBLIC_SITE_URL || originOf(SUPABASE_URL),
 );
 
 export const TELEGRAM_URL = setting(process.env.EXPO_PUBLIC_TELEGRAM_URL, 'https://t.me/damora_sa');

@@ -13,7 +13,8 @@ import { PushWorker } from './push-worker';
 import { restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
 import { loadSettings, type ServerSettings } from './settings';
-import { renderNotFound, siteRoutes } from './site/routes';
+import { sendSiteNotFound, siteRoutes } from './site/routes';
+import type { SiteSettings } from './site/settings';
 
 export interface BuildOptions {
   db: Db;
@@ -22,6 +23,8 @@ export interface BuildOptions {
   trustProxy?: boolean | number | string;
   statementTimeoutMs?: number;
   siteUrl?: () => string;
+  /** The phone app's identities and store pages, for the site's links. */
+  site?: SiteSettings;
   log?: (line: string) => void;
   onCommitted?: (functionName: string) => void;
 }
@@ -93,7 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       accept.includes('text/html') &&
       !req.url.startsWith('/rest/')
     ) {
-      return reply.code(404).type('text/html; charset=utf-8').send(renderNotFound());
+      return sendSiteNotFound(req, reply, opts.siteUrl);
     }
     return reply
       .code(404)
@@ -136,6 +139,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     cache: () => cache,
     statementTimeoutMs,
     siteUrl: opts.siteUrl ?? (() => ''),
+    apps: opts.site,
     log,
   });
 
@@ -215,6 +219,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       trustProxy: settings.trustProxy,
       statementTimeoutMs: settings.statementTimeoutMs,
       siteUrl: () => publicUrl,
+      site: settings.site,
       log,
       onCommitted: (name) => {
         if (name === 'damora_create_request') worker?.kick();

@@ -2,6 +2,8 @@
 // local development only; the publishable key matches the app's own default in lib/settings.ts.
 import path from 'node:path';
 
+import { loadSiteSettings, type SiteSettings } from './site/settings';
+
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_damora-local-development-key-01';
 export const DEFAULT_PUSH_URL = 'https://exp.host/--/api/v2/push';
 
@@ -26,6 +28,8 @@ export interface ServerSettings {
   trustProxy: boolean | number | string;
   /** Public address of the site, used in links printed on pages and posters. */
   siteUrl: string | undefined;
+  /** The phone app's identities and store pages (app links, universal links, store buttons). */
+  site: SiteSettings;
   migrationsDir: string;
   seedFile: string;
   bodyLimit: number;
@@ -79,6 +83,7 @@ export function loadSettings(
     pushIntervalMs: int('DAMORA_PUSH_INTERVAL_MS', env.DAMORA_PUSH_INTERVAL_MS, 5000, 100),
     trustProxy: trustProxy(env.DAMORA_TRUST_PROXY),
     siteUrl: env.SITE_URL ? env.SITE_URL.replace(/\/+$/, '') : undefined,
+    site: loadSiteSettings(env),
     migrationsDir: path.resolve(
       env.DAMORA_MIGRATIONS_DIR || path.join(ROOT, 'supabase', 'migrations'),
     ),

@@ -1,40 +1,39 @@
-// The public site's pages, rendered on the server in Arabic (right to left). Pure functions of
+// The public site's pages, rendered on the server in the visit's language. Pure functions of
 // their data so they can be tested without a database.
-import {
-  BLOOD_TYPES,
-  CITIES,
-  COMPONENT_LABELS,
-  lookup,
-  RARE_BLOOD_TYPES,
-  URGENCY_LABELS,
-} from '@/lib/vocabulary';
 import { isContactPhone, phoneDigits, saudiToIntl } from '@/lib/phone';
+import { BLOOD_TYPES, CITIES, lookup, RARE_BLOOD_TYPES } from '@/lib/vocabulary';
 
-import { html, layout, safeHref, type SafeHtml } from './html';
+import { cardTag, certificateCardModel, CARD_HEIGHT, CARD_WIDTH, requestCardModel } from './card';
+import {
+  certificatePath,
+  requestPath,
+  type SiteCertificate,
+  type SiteRequest,
+  stateOf,
+} from './data';
+import {
+  clean,
+  fillHtml,
+  html,
+  layout,
+  ORNAMENT,
+  type PageContext,
+  safeHref,
+  type SafeHtml,
+  user,
+} from './html';
+import { INTL_LOCALE, type Lang } from './lang';
+import { POLICY } from './privacy';
+import { qrSvg } from './qr';
+import { fill } from './texts';
 
-export interface SiteRequest {
-  id: string;
-  blood_type: string;
-  city: string;
-  hospital: string;
-  urgency: string;
-  component?: string | null;
-  verified?: boolean | null;
-  created_at: string;
-  status?: string | null;
-  phone?: string | null;
-  patient_name?: string | null;
-  patient_file_number?: string | null;
-  notes?: string | null;
-  donors_needed?: number | null;
+/** Where the app can be had, when the stores carry it. */
+export interface AppLinks {
+  playStoreUrl: string;
+  appStoreUrl: string;
 }
 
-export interface SiteCertificate {
-  display_name?: string | null;
-  donated_on?: string | null;
-  dedication?: string | null;
-  city?: string | null;
-}
+export const PAGE_SIZE = 20;
 
 const URGENCY_CLASS: Record<string, string> = {
   critical: 'b-critical',
@@ -42,449 +41,489 @@ const URGENCY_CLASS: Record<string, string> = {
   normal: 'b-normal',
 };
 
-const dateTime = new Intl.DateTimeFormat('ar-u-ca-gregory-nu-latn', {
-  dateStyle: 'long',
-  timeStyle: 'short',
-  timeZone: 'Asia/Riyadh',
-});
-const dateOnly = new Intl.DateTimeFormat('ar-u-ca-gregory-nu-latn', {
-  dateStyle: 'long',
-  timeZone: 'UTC',
-});
+const dateTimeFormats = new Map<Lang, Intl.DateTimeFormat>();
 
-export function formatDateTime(iso: string | null | undefined): string {
+export function formatDateTime(iso: string | null | undefined, lang: Lang): string {
   if (!iso) return '';
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? '' : dateTime.format(d);
+  if (Number.isNaN(d.getTime())) return '';
+  let f = dateTimeFormats.get(lang);
+  if (!f) {
+    f = new Intl.DateTimeFormat(INTL_LOCALE[lang], {
+      dateStyle: 'long',
+      timeStyle: 'short',
+      timeZone: 'Asia/Riyadh',
+    });
+    dateTimeFormats.set(lang, f);
+  }
+  return f.format(d);
 }
 
-/** A calendar date ("2025-06-01"), shown as that day whatever the server's time zone. */
-export function formatDay(day: string | null | undefined): string {
-  if (!day) return '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
-  if (!m) return '';
-  return dateOnly.format(new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12)));
+export { formatDay } from './card';
+
+/** A blood type inside a sentence of either direction: the mark keeps "+"/"-" after the letter. */
+function typeInText(type: string): string {
+  return `${clean(type)}\u200e`;
 }
 
-const requestPath = (id: string) => `/requests/${encodeURIComponent(id)}`;
-
-function text(v: string | null | undefined): string {
-  return (v ?? '').trim();
+function urgencyLabel(ctx: PageContext, code: string): string {
+  return lookup(ctx.t.urgency, code) ?? clean(code);
 }
 
-function badges(r: SiteRequest): SafeHtml {
-  const urgency = lookup(URGENCY_LABELS, r.urgency) ?? r.urgency;
-  const component =
-    r.component && r.component !== 'whole'
-      ? (lookup(COMPONENT_LABELS, r.component) ?? r.component)
-      : null;
+function componentLabel(ctx: PageContext, code: string | null | undefined): string | null {
+  if (!code || code === 'whole') return null;
+  return lookup(ctx.t.component, code) ?? clean(code);
+}
+
+function badges(ctx: PageContext, r: SiteRequest): SafeHtml {
+  const component = componentLabel(ctx, r.component);
   return html`<div class="badges">
-    <span class="${URGENCY_CLASS[r.urgency] ?? 'b-normal'}">${urgency}</span>
-    ${r.verified ? html`<span class="b-verified">✓ طلب موثّق</span>` : ''}
+    <span class="${URGENCY_CLASS[r.urgency] ?? 'b-normal'}">${urgencyLabel(ctx, r.urgency)}</span>
+    ${r.verified ? html`<span class="b-verified">${ctx.t.request.verified}</span>` : ''}
     ${component ? html`<span class="b-component">🧪 ${component}</span>` : ''}
-    ${RARE_BLOOD_TYPES.includes(r.blood_type) ? html`<span class="b-rare">🏅 فصيلة نادرة</span>` : ''}
+    ${RARE_BLOOD_TYPES.includes(r.blood_type) ? html`<span class="b-rare">${ctx.t.request.rare}</span>` : ''}
   </div>`;
 }
 
-function requestHead(r: SiteRequest, level: 'h1' | 'h2'): SafeHtml {
-  const title = level === 'h1' ? html`<h1>${r.hospital}</h1>` : html`<h2>${r.hospital}</h2>`;
+function requestHead(ctx: PageContext, r: SiteRequest, level: 'h1' | 'h2'): SafeHtml {
+  const title =
+    level === 'h1' ? html`<h1>${user(r.hospital)}</h1>` : html`<h2>${user(r.hospital)}</h2>`;
   return html`<div class="row">
-    <div class="blood" aria-label="الفصيلة">${r.blood_type}</div>
+    <div class="blood" ${level === 'h1' ? html`aria-label="${ctx.t.request.bloodLabel}"` : ''}>
+      ${clean(r.blood_type)}
+    </div>
     <div>
       ${title}
-      <div>📍 ${r.city}</div>
-      ${badges(r)}
+      <div>📍 ${user(r.city)}</div>
+      ${badges(ctx, r)}
     </div>
   </div>`;
 }
 
-export function shareMessage(r: SiteRequest, base: string): string {
-  const lines = [
-    '🩸 حالة بحاجة إلى متبرع بالدم',
-    `الفصيلة المطلوبة: ${r.blood_type}`,
-    `المدينة: ${r.city}`,
-    `المستشفى: ${r.hospital}`,
-    `الأولوية: ${lookup(URGENCY_LABELS, r.urgency) ?? r.urgency}`,
+/** The request's text to paste in a group, ending with the page's address. */
+export function shareMessage(ctx: PageContext, r: SiteRequest): string {
+  const t = ctx.t.request;
+  return [
+    t.shareTitle,
+    fill(t.shareBloodType, { type: typeInText(r.blood_type) }),
+    fill(t.shareCity, { city: clean(r.city) }),
+    fill(t.shareHospital, { hospital: clean(r.hospital) }),
+    fill(t.shareUrgency, { urgency: urgencyLabel(ctx, r.urgency) }),
     '',
-    'ساهم ولو بالمشاركة — انشرها في مجموعاتك 🤍',
-    `${base}${requestPath(r.id)}`,
-  ];
-  return lines.join('\n');
+    t.shareCta,
+    ctx.abs(requestPath(r.id)),
+  ].join('\n');
+}
+
+function verse(ctx: PageContext): SafeHtml {
+  return html`<p class="verse">
+      <span class="ar" lang="ar" dir="rtl">${ORNAMENT}<span>${ctx.t.verse}</span>${ORNAMENT}</span>
+    </p>
+    ${ctx.t.verseTranslation ? html`<p class="verse muted">${ctx.t.verseTranslation}</p>` : ''}`;
 }
 
 // ---------------------------------------------------------------------------------------------
 
-export function homePage(): string {
-  const body = html` <h1>دامورا — منصة مجتمعية للتبرع بالدم</h1>
-    <p>
-      دامورا تجمع أسر المرضى الذين يحتاجون إلى الدم مع من يستطيعون التبرع به في مدن المملكة العربية
-      السعودية. تنشر الأسرة طلبها من التطبيق بفصيلة الدم والمدينة والمستشفى، فيصل إشعار إلى
-      المتبرعين المسجّلين في المدينة نفسها ممن تناسب فصيلتهم، ويتواصلون مع الأسرة مباشرة.
-    </p>
-    <p><a class="btn btn-red" href="/requests">تصفّح طلبات التبرع النشطة</a></p>
+export function homePage(ctx: PageContext): string {
+  const t = ctx.t.home;
+  const body = html`<h1>${t.heading}</h1>
+    <p>${t.intro}</p>
+    <p><a class="btn btn-red" href="${ctx.href('/requests')}">${t.browse}</a></p>
     <div class="card">
-      <h2>كيف تعمل؟</h2>
+      <h2>${t.howTitle}</h2>
       <ol>
-        <li>
-          تنشر أسرة المريض طلب تبرع: الفصيلة، نوع التبرع، الأولوية، المدينة، المستشفى ورقم التواصل.
-        </li>
-        <li>يصل تنبيه إلى المتبرعين المتوافقين في المدينة، ويُنشر الطلب في القائمة العامة.</li>
-        <li>يتواصل المتبرع مع الأسرة بالاتصال أو واتساب، ويؤكّد حضوره من التطبيق.</li>
-        <li>بعد التبرع يسجّل المتبرع تبرعه فيحصل على شهادة يشاركها، وتذكير بموعد تبرعه القادم.</li>
+        ${t.steps.map((s) => html`<li>${s}</li>`)}
       </ol>
     </div>
     <div class="card">
-      <h2>شارك ولو بالنشر</h2>
-      <p>
-        أكثر المتبرعين يصلون عن طريق المشاركة. افتح أي طلب وانشره في مجموعاتك، أو اطبع ملصقه الجاهز.
-      </p>
+      <h2>${t.shareTitle}</h2>
+      <p>${t.shareText}</p>
+      ${verse(ctx)}
     </div>`;
-  return layout({
-    title: 'دامورا — منصة مجتمعية للتبرع بالدم',
-    description: 'تربط دامورا أسر المرضى بالمتبرعين بالدم في المملكة العربية السعودية.',
-    body,
-  });
+  return layout(ctx, { title: t.title, description: t.description, body });
 }
 
 export interface ListFilters {
   city: string | null;
   bloodType: string | null;
+  page: number;
 }
 
-export function requestsPage(list: readonly SiteRequest[], filters: ListFilters): string {
-  const options = (values: readonly string[], selected: string | null, all: string) =>
-    html` <option value="" ${selected ? '' : html` selected`}>${all}</option>
-      ${values.map((v) => html`<option value="${v}" ${v === selected ? html` selected` : ''}>${v}</option>`)}`;
+/** One page of the active requests (newest first, as the list function gives them). */
+export function requestsPage(
+  ctx: PageContext,
+  all: readonly SiteRequest[],
+  filters: ListFilters,
+): string {
+  const t = ctx.t.list;
+  const pages = Math.max(1, Math.ceil(all.length / PAGE_SIZE));
+  const page = filters.page;
+  const list = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  const query = (over: Partial<ListFilters>) => {
+    const f = { ...filters, ...over };
+    return {
+      blood_type: f.bloodType,
+      city: f.city,
+      page: f.page > 1 ? String(f.page) : null,
+    };
+  };
+  const chip = (label: string, href: string, current: boolean, ltr = false) =>
+    html`<a href="${href}" ${current ? html`aria-current="true"` : ''} ${ltr ? html`dir="ltr"` : ''}
+      >${label}</a
+    >`;
+  const typeChips = [
+    chip(
+      t.allTypes,
+      ctx.href('/requests', query({ bloodType: null, page: 1 })),
+      !filters.bloodType,
+    ),
+    ...BLOOD_TYPES.map((bt) =>
+      chip(
+        bt,
+        ctx.href('/requests', query({ bloodType: bt, page: 1 })),
+        bt === filters.bloodType,
+        true,
+      ),
+    ),
+  ];
+  const cityChips = [
+    chip(t.allCities, ctx.href('/requests', query({ city: null, page: 1 })), !filters.city),
+    ...CITIES.map((c) =>
+      chip(c, ctx.href('/requests', query({ city: c, page: 1 })), c === filters.city),
+    ),
+  ];
   const cards = list.map(
     (r) =>
-      html`<a
-        class="card"
-        style="display:block;text-decoration:none;color:inherit"
-        href="${requestPath(r.id)}"
-      >
-        ${requestHead(r, 'h2')}
-        <div class="muted">${formatDateTime(r.created_at)} · التفاصيل ←</div>
+      html`<a class="card" href="${ctx.href(requestPath(r.id))}">
+        ${requestHead(ctx, r, 'h2')}
+        <div class="muted">
+          ${formatDateTime(r.created_at, ctx.lang)} · ${t.details} ${ctx.t.forward}
+        </div>
       </a>`,
   );
-  const body = html` <h1>طلبات التبرع النشطة</h1>
-    <form class="filters" method="get" action="/requests">
-      <label
-        >الفصيلة
-        <select name="blood_type" dir="ltr">
-          ${options(BLOOD_TYPES, filters.bloodType, 'كل الفصائل')}
-        </select></label
-      >
-      <label
-        >المدينة
-        <select name="city">
-          ${options(CITIES, filters.city, 'كل المدن')}
-        </select></label
-      >
-      <button type="submit">عرض</button>
-    </form>
+  const prev = page > 1 ? ctx.href('/requests', query({ page: Math.min(page - 1, pages) })) : null;
+  const next = page < pages ? ctx.href('/requests', query({ page: page + 1 })) : null;
+  const body = html`<h1>${t.heading}</h1>
+    <h2>${t.bloodType}</h2>
+    <nav class="chips" aria-label="${t.bloodType}">${typeChips}</nav>
+    <h2>${t.city}</h2>
+    <nav class="chips" aria-label="${t.city}">${cityChips}</nav>
     ${
       list.length === 0
         ? html`<div class="card">
-            <h2>لا توجد طلبات هنا الآن</h2>
-            <p class="muted">جرّب تغيير التصفية أو عُد لاحقاً.</p>
+            <h2>${t.emptyTitle}</h2>
+            <p class="muted">${t.emptyText}</p>
           </div>`
-        : html`<p class="muted">عدد الطلبات: ${list.length}</p>
-            ${cards}`
-    }`;
-  return layout({
-    title: 'طلبات التبرع بالدم — دامورا',
-    description: 'طلبات التبرع بالدم النشطة على منصة دامورا.',
+        : cards
+    }
+    <nav class="pager" aria-label="${t.pagesLabel}">
+      <span>${prev ? html`<a rel="prev" href="${prev}">${t.previous}</a>` : ''}</span>
+      <span class="muted">${fill(t.pageOf, { page: Math.min(page, pages), pages })}</span>
+      <span>${next ? html`<a rel="next" href="${next}">${t.next}</a>` : ''}</span>
+    </nav>`;
+  const filterWords = [filters.bloodType ? typeInText(filters.bloodType) : null, filters.city]
+    .filter(Boolean)
+    .join(' · ');
+  return layout(ctx, {
+    title: filterWords ? fill(t.titleFiltered, { filter: filterWords }) : t.title,
+    description: t.description,
     body,
   });
 }
 
-export function requestPage(r: SiteRequest, base: string): string {
-  const status = r.status ?? 'active';
-  const active = status === 'active';
+function cardImage(ctx: PageContext, path: string, tag: string, alt: string) {
+  return {
+    url: ctx.abs(`${path}/card.png?lang=${ctx.lang}&v=${tag.slice(0, 12)}`),
+    alt,
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+  };
+}
+
+export function requestPage(ctx: PageContext, r: SiteRequest, apps: AppLinks): string {
+  const t = ctx.t.request;
+  const state = stateOf(r);
+  const active = state === 'active';
   const digits = phoneDigits(r.phone);
-  const phoneOk = isContactPhone(digits);
-  const share = shareMessage(r, base);
-  const pageUrl = `${base}${requestPath(r.id)}`;
+  const share = shareMessage(ctx, r);
+  const pageUrl = ctx.abs(requestPath(r.id));
   const wa = `https://wa.me/${saudiToIntl(digits)}?text=${encodeURIComponent(
-    `السلام عليكم، رأيت طلبكم على منصة دامورا وأرغب في التبرع بالدم 🩸\nالفصيلة: ${r.blood_type}\nالمستشفى: ${r.hospital} — ${r.city}`,
+    [
+      t.waGreeting,
+      fill(t.waBloodType, { type: typeInText(r.blood_type) }),
+      fill(t.waHospital, { hospital: clean(r.hospital), city: clean(r.city) }),
+    ].join('\n'),
   )}`;
-  const body = html` ${
-      status === 'fulfilled'
+  const patient = active ? clean(r.patient_name) : '';
+  const fileNumber = active ? clean(r.patient_file_number) : '';
+  const notes = clean(r.notes);
+  const body = html`${
+      state === 'fulfilled'
         ? html`<div class="notice n-done">
-            💚 <strong>اكتمل الطلب، الحمد لله</strong><br />شكراً لكل من تبرّع وشارك.
+            💚 <strong>${t.doneTitle}</strong><br />${t.doneText}
           </div>`
-        : active
-          ? ''
-          : html`<div class="notice n-expired">هذا الطلب لم يعد نشطاً — انتهت مدته.</div>`
+        : state === 'expired'
+          ? html`<div class="notice n-expired">${t.expired}</div>`
+          : ''
     }
     <div class="card">
-      ${requestHead(r, 'h1')}
+      ${requestHead(ctx, r, 'h1')}
       <dl class="details">
         ${
-          text(r.patient_name)
+          patient
             ? html`<div>
-                <dt>المريض</dt>
-                <dd>${text(r.patient_name)}</dd>
+                <dt>${t.patient}</dt>
+                <dd>${user(patient)}</dd>
               </div>`
             : ''
         }
         ${
-          text(r.patient_file_number)
+          fileNumber
             ? html`<div>
-                <dt>رقم الملف</dt>
-                <dd class="ltr">${text(r.patient_file_number)}</dd>
+                <dt>${t.fileNumber}</dt>
+                <dd class="ltr">${fileNumber}</dd>
               </div>`
             : ''
         }
         <div>
-          <dt>نُشر</dt>
-          <dd>${formatDateTime(r.created_at)}</dd>
+          <dt>${t.posted}</dt>
+          <dd>${formatDateTime(r.created_at, ctx.lang)}</dd>
         </div>
         ${
           r.donors_needed
             ? html`<div>
-                <dt>عدد المتبرعين المطلوب</dt>
+                <dt>${t.donorsNeeded}</dt>
                 <dd>${r.donors_needed}</dd>
               </div>`
             : ''
         }
       </dl>
-      ${text(r.notes) ? html`<p>${text(r.notes)}</p>` : ''}
+      ${notes ? html`<p class="pre" dir="auto">${notes}</p>` : ''}
       ${
-        active && phoneOk
+        active && isContactPhone(digits)
           ? html`<p>
-              <a class="btn btn-red" href="${safeHref(`tel:${digits}`)}">📞 اتصل بأسرة المريض</a>
-              <a class="btn btn-green" href="${safeHref(wa)}">واتساب</a>
+              <a class="btn btn-red" href="${safeHref(`tel:${digits}`)}">${t.call}</a>
+              <a class="btn btn-green" href="${safeHref(wa)}">${t.whatsapp}</a>
             </p>`
           : ''
       }
-      <h2>📤 شارك الطلب</h2>
+    </div>
+    <div class="card">
+      <h2>${t.shareHeading}</h2>
       <p>
         <a
           class="btn btn-outline"
           href="${safeHref(`https://wa.me/?text=${encodeURIComponent(share)}`)}"
-          >واتساب</a
+          >${t.whatsapp}</a
         >
         <a
           class="btn btn-outline"
           href="${safeHref(`https://t.me/share/url?url=${encodeURIComponent(pageUrl)}&text=${encodeURIComponent(share)}`)}"
-          >تيليجرام</a
+          >${t.telegram}</a
         >
         <a
           class="btn btn-outline"
           href="${safeHref(`https://twitter.com/intent/tweet?text=${encodeURIComponent(share)}`)}"
-          >إكس</a
+          >${t.x}</a
         >
-        <a class="btn btn-outline" href="${`${requestPath(r.id)}/poster`}">🖼️ ملصق جاهز للطباعة</a>
+        <a class="btn btn-outline" href="${ctx.href(`${requestPath(r.id)}/poster`)}">${t.poster}</a>
       </p>
-      <p class="muted">أكثر المتبرعين يصلون عن طريق المشاركة.</p>
+      <p class="muted">${t.shareHint}</p>
+    </div>
+    <div class="card">
+      <h2>${t.appHeading}</h2>
+      <p>${t.openAppHint}</p>
+      <p>
+        <a class="btn btn-dark" href="${safeHref(`damora://requests/${encodeURIComponent(r.id)}`)}"
+          >${t.openApp}</a
+        >
+        ${
+          apps.playStoreUrl
+            ? html`<a class="btn btn-outline" href="${safeHref(apps.playStoreUrl)}"
+                >${t.googlePlay}</a
+              >`
+            : ''
+        }
+        ${
+          apps.appStoreUrl
+            ? html`<a class="btn btn-outline" href="${safeHref(apps.appStoreUrl)}"
+                >${t.appStore}</a
+              >`
+            : ''
+        }
+      </p>
     </div>`;
-  return layout({
-    title: `مطلوب متبرع بفصيلة ${r.blood_type} في ${r.city} — دامورا`,
-    description: `${r.hospital}، ${r.city}. ساهم بالتبرع أو بالمشاركة.`,
+  const tag = cardTag(requestCardModel(r, ctx.lang, ctx.base));
+  return layout(ctx, {
+    title: fill(t.title, { type: typeInText(r.blood_type), city: clean(r.city) }),
+    description: fill(t.description, { hospital: clean(r.hospital), city: clean(r.city) }),
     body,
+    image: cardImage(
+      ctx,
+      requestPath(r.id),
+      tag,
+      fill(t.imageAlt, {
+        type: typeInText(r.blood_type),
+        hospital: clean(r.hospital),
+        city: clean(r.city),
+      }),
+    ),
   });
 }
 
+// One A4 sheet: a fixed-height frame whose parts shrink rather than spill onto a second page.
 const POSTER_STYLE = `
-@page { size: A4; margin: 12mm; }
+@page { size: A4; margin: 10mm; }
 body { background: #fff; }
-.poster { width: 100%; max-width: 186mm; min-height: 260mm; margin: 0 auto; padding: 10mm; border: 6px solid var(--red);
-  border-radius: 18px; display: flex; flex-direction: column; align-items: center; text-align: center; gap: 6mm; }
-.poster .title { font-size: 2.2rem; font-weight: bold; color: var(--red); margin: 0; }
-.poster .type { font-size: 9rem; line-height: 1; font-weight: bold; color: #fff; background: var(--red);
-  border-radius: 24px; padding: 6mm 12mm; direction: ltr; }
-.poster .place { font-size: 1.8rem; font-weight: bold; }
-.poster .urgency { font-size: 1.4rem; }
-.poster .contact { font-size: 2.4rem; font-weight: bold; direction: ltr; }
-.poster .share { font-size: 1.3rem; margin-top: auto; }
-.poster .url { direction: ltr; font-size: 1rem; color: var(--muted); word-break: break-all; }
-@media print { .no-print { display: none; } .poster { border-width: 4px; } }
+.bar { max-width: 190mm; margin: 8px auto; padding: 0 12px; display: flex; flex-wrap: wrap; gap: 8px 16px;
+  align-items: center; justify-content: space-between; font-size: .9rem; }
+.bar nav { display: flex; gap: 8px; }
+.bar nav a[aria-current] { font-weight: bold; color: var(--dark); text-decoration: none; }
+.poster { width: 100%; max-width: 190mm; margin: 0 auto 16px; padding: 8mm 10mm; border: 5px solid var(--red);
+  border-radius: 18px; display: flex; flex-direction: column; align-items: center; text-align: center; gap: 4mm; }
+.poster h1 { font-size: 2rem; color: var(--red); margin: 0; }
+.poster .type { font-size: 7rem; line-height: 1; font-weight: bold; color: #fff; background: var(--red);
+  border-radius: 24px; padding: 5mm 12mm; direction: ltr; }
+.poster .place { font-size: 1.6rem; font-weight: bold; line-height: 1.4; display: -webkit-box;
+  -webkit-line-clamp: 3; -webkit-box-orient: vertical; overflow: hidden; }
+.poster .city { font-size: 1.4rem; font-weight: bold; }
+.poster .urgency { font-size: 1.25rem; }
+.poster .patient { display: -webkit-box; -webkit-line-clamp: 1; -webkit-box-orient: vertical; overflow: hidden; }
+.poster .contact { font-size: 2.2rem; font-weight: bold; direction: ltr; line-height: 1.2; }
+.poster .scan { display: flex; align-items: center; gap: 6mm; text-align: start; }
+.poster .qr { width: 42mm; height: 42mm; flex: none; }
+.poster .share { font-size: 1.2rem; font-weight: bold; margin: 0; }
+.poster .verse { margin: 0; }
+.poster .url { direction: ltr; font-size: .85rem; color: var(--muted); word-break: break-all; margin: 0; }
+.poster .state { border-radius: 12px; padding: 2mm 6mm; font-weight: bold; }
+@media print {
+  .bar { display: none; }
+  .poster { height: 276mm; max-width: none; margin: 0; overflow: hidden; border-width: 4px;
+    justify-content: space-between; break-inside: avoid; }
+}
 `;
 
-export function posterPage(r: SiteRequest, base: string): string {
+export function posterPage(ctx: PageContext, r: SiteRequest): string {
+  const t = ctx.t.poster;
+  const state = stateOf(r);
+  const active = state === 'active';
   const digits = phoneDigits(r.phone);
-  const pageUrl = `${base}${requestPath(r.id)}`;
-  const urgency = lookup(URGENCY_LABELS, r.urgency) ?? r.urgency;
-  const component =
-    r.component && r.component !== 'whole'
-      ? (lookup(COMPONENT_LABELS, r.component) ?? r.component)
-      : null;
-  const body = html` <p class="no-print" style="text-align:center">
-      <a href="${requestPath(r.id)}">← صفحة الطلب</a> · اطبع هذه الصفحة على ورق A4 أو احفظها صورة
-      وشاركها.
-    </p>
-    <div class="poster">
-      <p class="title">🩸 مطلوب متبرعون بالدم</p>
-      <div class="type">${r.blood_type}</div>
-      <div class="place">${r.hospital}<br />📍 ${r.city}</div>
-      <div class="urgency">
-        الأولوية: <strong>${urgency}</strong>${component ? html` · 🧪 ${component}` : ''}
-      </div>
-      ${text(r.patient_name) ? html`<div>المريض: ${text(r.patient_name)}</div>` : ''}
+  const pageUrl = ctx.abs(requestPath(r.id));
+  const component = componentLabel(ctx, r.component);
+  const patient = active ? clean(r.patient_name) : '';
+  const langs = (['ar', 'en', 'ur'] as const).map(
+    (l) =>
+      html`<a
+        href="${ctx.langHref(l)}"
+        hreflang="${l}"
+        lang="${l}"
+        ${l === ctx.lang ? html`aria-current="true"` : ''}
+        >${ctx.withLang(l).t.languageName}</a
+      >`,
+  );
+  const body = html`<div class="bar">
+      <a href="${ctx.href(requestPath(r.id))}">${t.back} ${ctx.t.forward}</a>
+      <span class="muted">${t.printHint}</span>
+      <nav aria-label="${ctx.t.languagesLabel}">${langs}</nav>
+    </div>
+    <main class="poster">
+      <h1>${t.heading}</h1>
       ${
-        isContactPhone(digits)
-          ? html`<div>للتواصل</div>
+        state === 'fulfilled'
+          ? html`<div class="state n-done">💚 ${ctx.t.request.doneTitle}</div>`
+          : state === 'expired'
+            ? html`<div class="state n-expired">${ctx.t.request.expired}</div>`
+            : ''
+      }
+      <div class="type" aria-label="${ctx.t.request.bloodLabel}">${clean(r.blood_type)}</div>
+      <div class="place">${user(r.hospital)}</div>
+      <div class="city">📍 ${user(r.city)}</div>
+      <div class="urgency">
+        ${fill(t.urgency, { urgency: urgencyLabel(ctx, r.urgency) })}${component ? html` · 🧪 ${component}` : ''}
+      </div>
+      ${patient ? html`<div class="patient">${fillHtml(t.patient, { name: user(patient) })}</div>` : ''}
+      ${
+        active && isContactPhone(digits)
+          ? html`<div>${t.contact}</div>
               <div class="contact">${digits}</div>`
           : ''
       }
-      <div class="share">
-        ﴿ومن أحياها فكأنما أحيا الناس جميعاً﴾<br /><strong
-          >ساهم ولو بالمشاركة — انشر هذا الملصق في مجموعاتك</strong
-        >
-      </div>
-      <div class="url">${pageUrl}</div>
-    </div>`;
-  return layout({
-    title: `ملصق طلب تبرع — فصيلة ${r.blood_type} — ${r.city}`,
+      <div class="scan">${qrSvg(pageUrl, t.qrLabel)}<span>${t.scan}</span></div>
+      ${verse(ctx)}
+      <p class="share">${t.shareCta}</p>
+      <p class="url">${pageUrl}</p>
+    </main>`;
+  return layout(ctx, {
+    title: fill(t.title, { type: typeInText(r.blood_type), city: clean(r.city) }),
     body,
     style: POSTER_STYLE,
     bare: true,
   });
 }
 
-export function certificatePage(c: SiteCertificate): string {
-  const name = text(c.display_name) || 'متبرع كريم';
-  const day = formatDay(c.donated_on);
-  const body = html` <div class="card" style="text-align:center;border:3px solid var(--red)">
+export function certificatePage(ctx: PageContext, code: string, c: SiteCertificate): string {
+  const t = ctx.t.cert;
+  const model = certificateCardModel(c, ctx.lang, ctx.base);
+  const name = clean(c.display_name);
+  const city = clean(c.city);
+  const dedication = clean(c.dedication);
+  const body = html`<div class="card" style="text-align:center;border:3px solid var(--red)">
       <p style="font-size:3rem;margin:0">📜</p>
-      <h1>شهادة تبرع بالدم</h1>
-      <p>تشهد منصة دامورا بأن</p>
-      <p style="font-size:1.8rem;font-weight:bold;margin:0">${name}</p>
-      <p>
-        قدّم تبرعاً
-        بالدم${day ? html` بتاريخ ${day}` : ''}${text(c.city) ? html` في ${text(c.city)}` : ''}،
-        وأسهم في إنقاذ حياة.
-      </p>
-      ${text(c.dedication) ? html`<p class="notice n-done">🤍 إهداء: ${text(c.dedication)}</p>` : ''}
-      <p>﴿ومن أحياها فكأنما أحيا الناس جميعاً﴾</p>
-      <p class="muted">شكراً لعطائك — دامورا</p>
+      <h1>${t.heading}</h1>
+      <p>${t.certifies}</p>
+      <p style="font-size:1.8rem;font-weight:bold;margin:0">${name ? user(name) : t.anonymous}</p>
+      <p>${t.donated}</p>
+      ${model.date ? html`<p>${fill(t.date, { date: model.date })}</p>` : ''}
+      ${city ? html`<p>${fillHtml(t.city, { city: user(city) })}</p>` : ''}
+      ${dedication ? html`<p class="notice n-done">${fillHtml(t.dedication, { text: user(dedication) })}</p>` : ''}
+      ${verse(ctx)}
+      <p class="muted">${t.thanks}</p>
     </div>
     <p style="text-align:center">
-      <a class="btn btn-red" href="/requests">تصفّح طلبات التبرع النشطة</a>
+      <a class="btn btn-red" href="${ctx.href('/requests')}">${t.browse}</a>
     </p>`;
-  return layout({
-    title: `شهادة تبرع بالدم — ${name} — دامورا`,
-    description: 'شهادة تبرع بالدم من منصة دامورا.',
+  return layout(ctx, {
+    title: fill(t.title, { name: model.name }),
+    description: t.description,
     body,
+    image: cardImage(
+      ctx,
+      certificatePath(code),
+      cardTag(model),
+      fill(t.imageAlt, { name: model.name }),
+    ),
   });
 }
 
-export function privacyPage(): string {
-  const body = html` <h1>سياسة الخصوصية</h1>
-    <p class="muted">
-      تشرح هذه الصفحة ما تحفظه منصة دامورا من بيانات، ولماذا، ومن يراها، وكيف تحذفها.
-    </p>
-
-    <div class="card">
-      <h2>ما الذي نحفظه</h2>
-      <ul>
-        <li>
-          <strong>حساب المتبرع</strong> (إن سجّلت): الاسم، رقم الجوال، المدينة، فصيلة الدم، حالة
-          الإتاحة للتبرع، وسجل تبرعاتك الذي تضيفه بنفسك مع الإهداء الاختياري.
-        </li>
-        <li>
-          <strong>كلمة المرور</strong>: لا نحفظها كما هي أبداً؛ نحفظ بصمتها المشفّرة (bcrypt) فقط، فلا
-          يستطيع أحد — ولا فريق دامورا — قراءتها.
-        </li>
-        <li>
-          <strong>جلسة الدخول</strong>: رمز عشوائي يحفظه التطبيق على جهازك، ونحفظ نحن بصمته فقط.
-        </li>
-        <li>
-          <strong>رمز الإشعارات</strong> (إن فعّلتها): رمز جهازك لدى خدمة الإشعارات مع المدينة
-          والفصيلة المراد إشعارك بطلباتها، ورقم جوالك ونوع جهازك إن كنت متبرعاً مسجّلاً، حتى لا نرسل
-          إليك وأنت غير متاح للتبرع.
-        </li>
-        <li>
-          <strong>طلبات التبرع</strong>: ما تكتبه الأسرة في الطلب — الفصيلة، نوع التبرع، الأولوية،
-          المدينة، المستشفى، رقم التواصل، عدد المتبرعين، واسم المريض ورقم ملفه والملاحظات إن أُدخلت.
-        </li>
-        <li>
-          <strong>الحماية من الإساءة</strong>: عند نشر طلب أو بلاغ أو اقتراح أو طلب استعادة كلمة
-          المرور نحفظ بصمة لعنوان الشبكة ورقم الجوال لفترة قصيرة، لنحدّ من الإرسال المتكرر والعبث.
-          ونسجّل محاولات الدخول الفاشلة (رقم الجوال ووقتها) لدقائق معدودة لمنع تخمين كلمات المرور.
-        </li>
-      </ul>
-    </div>
-
-    <div class="card">
-      <h2>لماذا نحفظها</h2>
-      <ul>
-        <li>لنعرض الطلبات، ونُشعر المتبرعين المتوافقين في المدينة نفسها بكل طلب جديد.</li>
-        <li>
-          لنحسب موعد تبرعك القادم، ونُصدر شهادات تبرعك، ونعرض أعداد المتبرعين والفرق ولوحة المتصدّرين.
-        </li>
-        <li>لنحمي المنصة من الطلبات المسيئة والمحاولات المتكررة لتخمين كلمات المرور.</li>
-      </ul>
-      <p>لا نبيع بياناتك، ولا نستخدمها للإعلانات، ولا نشاركها مع أي جهة تجارية.</p>
-    </div>
-
-    <div class="card">
-      <h2>من يرى ماذا</h2>
-      <ul>
-        <li>
-          <strong>الجميع</strong>: طلب التبرع النشط كما نشرته الأسرة، بما فيه رقم التواصل، حتى يصل
-          إليها المتبرعون. لا يُنشر اسم المريض أو رقم ملفه إلا إذا كتبته الأسرة.
-        </li>
-        <li><strong>المتبرع نفسه فقط</strong>: بيانات حسابه الكاملة ورقم جواله وسجل تبرعاته.</li>
-        <li>
-          <strong>الآخرون</strong>: من يؤكّد حضوره لطلب أو ينضم إلى فريق أو يظهر في لوحة المتصدّرين
-          يظهر باسمه الأول فقط. شهادة التبرع تعرض الاسم الأول والتاريخ والمدينة والإهداء لمن يملك
-          رابطها.
-        </li>
-        <li>
-          <strong>فريق دامورا</strong>: يراجع الطلبات المبلّغ عنها، ويوثّق الطلبات، ويرد على طلبات
-          استعادة كلمة المرور عبر واتساب على الرقم المسجّل.
-        </li>
-        <li><strong>خدمة الإشعارات</strong>: تستلم رمز جهازك ونص الإشعار لتوصيله فقط.</li>
-      </ul>
-    </div>
-
-    <div class="card">
-      <h2>المدة والحذف</h2>
-      <ul>
-        <li>تنتهي طلبات التبرع تلقائياً بعد مدتها وتختفي من القائمة العامة.</li>
-        <li>
-          يمكنك حذف حسابك نهائياً من التطبيق: «حسابي» ← «الخصوصية والحساب» ← «احذف حسابي نهائياً».
-          يُحذف حسابك وجلساتك ورمز إشعاراتك وسجل تبرعاتك وشهاداتك، ويبقى عدد التبرعات الإجمالي في
-          الإحصاءات دون أي بيانات تدل عليك.
-        </li>
-        <li>
-          يمكنك إيقاف الإشعارات في أي وقت من إعدادات جهازك، فيُحذف رمز الإشعارات عند إلغاء تسجيله من
-          التطبيق.
-        </li>
-      </ul>
-    </div>
-
-    <div class="card">
-      <h2>ما يبقى على جهازك</h2>
-      <p>
-        يحفظ التطبيق على جهازك اللغة المختارة، وإتمام التعريف بالتطبيق، ورمز جلستك ورقم جوالك لتسهيل
-        الدخول. تُحذف عند تسجيل الخروج أو حذف التطبيق.
-      </p>
-    </div>
-
-    <div class="card">
-      <h2>تنبيه</h2>
-      <p>
-        دامورا منصة تطوعية للتنسيق بين الناس، وليست جهة طبية. يتم التبرع دائماً في بنك الدم وفق
-        فحوصاته وشروطه.
-      </p>
-    </div>`;
-  return layout({
-    title: 'سياسة الخصوصية — دامورا',
-    description: 'ما تحفظه منصة دامورا من بيانات وكيف تُستخدم وتُحذف.',
-    body,
-  });
+export function privacyPage(ctx: PageContext): string {
+  const p = POLICY[ctx.lang];
+  const body = html`<h1>${p.heading}</h1>
+    <p class="muted">${p.lead}</p>
+    ${p.sections.map(
+      (s) =>
+        html`<section class="card" id="${s.id}">
+          <h2>${s.title}</h2>
+          ${s.intro ? html`<p>${s.intro}</p>` : ''}
+          <ul>
+            ${s.items.map(
+              (i) => html`<li>${i.term ? html`<strong>${i.term}</strong>: ` : ''}${i.text}</li>`,
+            )}
+          </ul>
+          ${s.outro ? html`<p>${s.outro}</p>` : ''}
+        </section>`,
+    )}`;
+  return layout(ctx, { title: ctx.t.privacy.title, description: ctx.t.privacy.description, body });
 }
 
-export function messagePage(title: string, message: string): string {
-  return layout({
-    title: `${title} — دامورا`,
+export function messagePage(ctx: PageContext, kind: 'notFound' | 'failure'): string {
+  const m = ctx.t[kind];
+  return layout(ctx, {
+    title: `${m.title} — ${ctx.t.appName}`,
+    noindex: true,
     body: html`<div class="card" style="text-align:center">
-      <h1>${title}</h1>
-      <p>${message}</p>
-      <p><a href="/requests">← تصفّح طلبات التبرع النشطة</a></p>
+      <h1>${m.title}</h1>
+      <p>${m.text}</p>
+      <p><a href="${ctx.href('/requests')}">${ctx.t.notFound.browse} ${ctx.t.forward}</a></p>
     </div>`,
   });
 }

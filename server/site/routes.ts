@@ -2,7 +2,7 @@
 // the public view and functions, in one read-only transaction per page.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 
-import { BLOOD_TYPES, CITIES } from '@/lib/vocabulary';
+import { isBloodType, CITIES } from '@/lib/vocabulary';
 
 import { contextFromRequest, runAsAnon } from '../anon';
 import { type Db, DbUnavailableError, isSqlError, type Queryable } from '../db';
@@ -10,6 +10,17 @@ import { HttpError } from '../errors';
 import { parseReadQuery, readRelation } from '../relation-read';
 import { callFunction, selectFunction } from '../rpc';
 import type { SchemaCache } from '../schema-cache';
+import { appleAppSiteAssociation, assetLinks } from './apps';
+import {
+  type CardModel,
+  cardTag,
+  certificateCardModel,
+  renderCard,
+  requestCardModel,
+} from './card';
+import type { SiteCertificate, SiteRequest } from './data';
+import { PageContext } from './html';
+import { chooseLang } from './lang';
 import {
   certificatePage,
   homePage,
@@ -18,9 +29,8 @@ import {
   privacyPage,
   requestPage,
   requestsPage,
-  type SiteCertificate,
-  type SiteRequest,
 } from './pages';
+import { NO_APP, type SiteSettings } from './settings';
 
 export interface SiteOptions {
   db: Db;
@@ -29,104 +39,194 @@ export interface SiteOptions {
   /** Absolute base of the site for links printed on pages ('' → taken from the request). */
   siteUrl: () => string;
   log: (line: string) => void;
+  apps?: SiteSettings;
 }
 
-const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+// An image or a JSON file is never a document that runs anything.
+const FILE_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
 
-export function renderNotFound(): string {
-  return messagePage(
-    'الصفحة غير موجودة',
-    'لم نجد ما تبحث عنه. ربما حُذف الطلب أو انتهت مدته أو أن الرابط غير صحيح.',
-  );
+/** Headers of every site answer: pages, images and the app-association files. */
+export function securityHeaders(kind: 'page' | 'file', https: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': kind === 'page' ? PAGE_CSP : FILE_CSP,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+    // Previews are fetched by other sites' crawlers and shown inside chat apps.
+    'Cross-Origin-Resource-Policy': kind === 'page' ? 'same-origin' : 'cross-origin',
+  };
+  if (kind === 'page') headers['Cross-Origin-Opener-Policy'] = 'same-origin';
+  if (https) headers['Strict-Transport-Security'] = 'max-age=31536000';
+  return headers;
 }
 
 class PageNotFound extends Error {}
-
-function sendPage(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .headers({
-      'Content-Security-Policy': CSP,
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'strict-origin-when-cross-origin',
-      'Cache-Control': 'no-cache',
-    })
-    .type('text/html; charset=utf-8')
-    .send(body);
-}
-
-async function readRequest(opts: SiteOptions, tx: Queryable, id: string): Promise<SiteRequest> {
-  const rel = opts.cache().relations.get('damora_requests');
-  if (!rel) throw new PageNotFound();
-  const q = parseReadQuery(rel, { id: `eq.${id}` });
-  const result = await readRelation(tx, rel, q);
-  if (result.rows !== 1 || !result.first) throw new PageNotFound();
-  return JSON.parse(result.first) as SiteRequest;
-}
-
-async function callJson(
-  opts: SiteOptions,
-  tx: Queryable,
-  name: string,
-  args: Record<string, unknown>,
-): Promise<unknown> {
-  const fn = selectFunction(opts.cache(), name, Object.keys(args));
-  const result = await callFunction(tx, fn, args);
-  return result.body === null ? null : JSON.parse(result.body);
-}
 
 function one(v: unknown): string | null {
   const s = Array.isArray(v) ? v[v.length - 1] : v;
   return typeof s === 'string' && s !== '' ? s : null;
 }
 
-export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
-  const base = (req: FastifyRequest) => opts.siteUrl() || `${req.protocol}://${req.host}`;
+/** The page asked for, from `?page=`: a whole number from 1, else the first page. */
+function pageNumber(v: unknown): number {
+  const s = one(v);
+  if (!s || !/^[1-9][0-9]{0,3}$/.test(s)) return 1;
+  return Number(s);
+}
 
-  // Runs a page's reads as anon; missing data → 404 page, database trouble → 503 page.
+/** Whether an If-None-Match header names this tag (weak comparison, as for GET). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((part) => part.trim().replace(/^W\//, '') === `"${tag}"`);
+}
+
+export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
+  const apps = opts.apps ?? NO_APP;
+  const base = (req: FastifyRequest) => opts.siteUrl() || `${req.protocol}://${req.host}`;
+  const https = (req: FastifyRequest) => base(req).startsWith('https:');
+
+  const contextOf = (req: FastifyRequest, params: Record<string, string> = {}) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const choice = chooseLang(query.lang, req.headers['accept-language']);
+    return new PageContext(
+      choice.lang,
+      base(req),
+      req.url.split('?')[0] ?? '/',
+      params,
+      choice.explicit,
+    );
+  };
+
+  const send = (req: FastifyRequest, reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .headers({
+        ...securityHeaders('page', https(req)),
+        'Cache-Control': 'no-cache',
+        Vary: 'Accept-Language',
+      })
+      .type('text/html; charset=utf-8')
+      .send(body);
+
+  const sendFileNotFound = (req: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .code(404)
+      .headers({ ...securityHeaders('file', https(req)), 'Cache-Control': 'no-cache' })
+      .type('text/plain; charset=utf-8')
+      .send('Not found');
+
+  // Runs a read as anon: missing data → `missing`, database trouble → `failed`.
+  const read = async <T>(
+    req: FastifyRequest,
+    fn: (tx: Queryable) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false; missing: boolean; unavailable: boolean }> => {
+    try {
+      const ctx = contextFromRequest(req, req.url.split('?')[0] ?? '/');
+      const value = await runAsAnon(
+        opts.db,
+        ctx,
+        async (tx) => {
+          await tx.query('set transaction read only');
+          return fn(tx);
+        },
+        opts.statementTimeoutMs,
+      );
+      return { ok: true, value };
+    } catch (e) {
+      // A malformed id or code is simply not found (22P02 bad uuid, 22023 bad argument).
+      if (
+        e instanceof PageNotFound ||
+        (isSqlError(e) && (e.code === '22P02' || e.code === '22023')) ||
+        (e instanceof HttpError && e.status === 404)
+      ) {
+        return { ok: false, missing: true, unavailable: false };
+      }
+      opts.log(
+        `site ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      const unavailable =
+        e instanceof DbUnavailableError || (isSqlError(e) && /^(08|53|57)/.test(e.code));
+      return { ok: false, missing: false, unavailable };
+    }
+  };
+
   const page =
     <P extends RouteGenericInterface>(
       render: (req: FastifyRequest<P>, tx: Queryable) => Promise<string>,
     ) =>
     async (req: FastifyRequest<P>, reply: FastifyReply) => {
-      try {
-        const ctx = contextFromRequest(req as FastifyRequest, req.url.split('?')[0] ?? '/');
-        const body = await runAsAnon(
-          opts.db,
-          ctx,
-          async (tx) => {
-            await tx.query('set transaction read only');
-            return render(req, tx);
-          },
-          opts.statementTimeoutMs,
-        );
-        return sendPage(reply, 200, body);
-      } catch (e) {
-        // A malformed id or code is simply not found (22P02 bad uuid, 22023 bad argument).
-        if (
-          e instanceof PageNotFound ||
-          (isSqlError(e) && (e.code === '22P02' || e.code === '22023'))
-        ) {
-          return sendPage(reply, 404, renderNotFound());
-        }
-        if (e instanceof HttpError && e.status === 404)
-          return sendPage(reply, 404, renderNotFound());
-        opts.log(
-          `site ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.message : String(e)}`,
-        );
-        const unavailable =
-          e instanceof DbUnavailableError || (isSqlError(e) && /^(08|53|57)/.test(e.code));
-        return sendPage(
-          reply,
-          unavailable ? 503 : 500,
-          messagePage('تعذّر عرض الصفحة', 'حدث خطأ مؤقت، يرجى المحاولة بعد قليل.'),
-        );
-      }
+      const result = await read(req as FastifyRequest, (tx) => render(req, tx));
+      if (result.ok) return send(req as FastifyRequest, reply, 200, result.value);
+      const ctx = contextOf(req as FastifyRequest);
+      if (result.missing)
+        return send(req as FastifyRequest, reply, 404, messagePage(ctx, 'notFound'));
+      return send(
+        req as FastifyRequest,
+        reply,
+        result.unavailable ? 503 : 500,
+        messagePage(ctx, 'failure'),
+      );
     };
 
-  app.get('/', async (_req, reply) => sendPage(reply, 200, homePage()));
-  app.get('/privacy', async (_req, reply) => sendPage(reply, 200, privacyPage()));
+  const readRequest = async (tx: Queryable, id: string): Promise<SiteRequest> => {
+    const rel = opts.cache().relations.get('damora_requests');
+    if (!rel) throw new PageNotFound();
+    const q = parseReadQuery(rel, { id: `eq.${id}` });
+    const result = await readRelation(tx, rel, q);
+    if (result.rows !== 1 || !result.first) throw new PageNotFound();
+    return JSON.parse(result.first) as SiteRequest;
+  };
+
+  const callJson = async (tx: Queryable, name: string, args: Record<string, unknown>) => {
+    const fn = selectFunction(opts.cache(), name, Object.keys(args));
+    const result = await callFunction(tx, fn, args);
+    return result.body === null ? null : (JSON.parse(result.body) as unknown);
+  };
+
+  const readCertificate = async (tx: Queryable, code: string): Promise<SiteCertificate> => {
+    const cert = await callJson(tx, 'damora_certificate', { p_code: code });
+    if (!cert || typeof cert !== 'object') throw new PageNotFound();
+    return cert as SiteCertificate;
+  };
+
+  // A preview image: validated by what it shows, drawn only when that changed.
+  const image =
+    <P extends RouteGenericInterface>(
+      model: (req: FastifyRequest<P>, tx: Queryable) => Promise<CardModel>,
+    ) =>
+    async (req: FastifyRequest<P>, reply: FastifyReply) => {
+      const r = req as FastifyRequest;
+      const lang = contextOf(r).lang;
+      const result = await read(r, (tx) => model(req, tx));
+      if (!result.ok) {
+        if (result.missing) return sendFileNotFound(r, reply);
+        return reply
+          .code(result.unavailable ? 503 : 500)
+          .headers(securityHeaders('file', https(r)))
+          .type('text/plain; charset=utf-8')
+          .send('Unavailable');
+      }
+      const tag = cardTag(result.value);
+      const headers = {
+        ...securityHeaders('file', https(r)),
+        'Cache-Control': 'public, no-cache',
+        ETag: `"${tag}"`,
+        Vary: 'Accept-Language',
+        'Content-Language': lang,
+      };
+      if (matchesTag(r.headers['if-none-match'], tag)) {
+        return reply.code(304).headers(headers).send();
+      }
+      const png = await renderCard(result.value);
+      return reply.code(200).headers(headers).type('image/png').send(png);
+    };
+
+  app.get('/', async (req, reply) => send(req, reply, 200, homePage(contextOf(req))));
+  app.get('/privacy', async (req, reply) => send(req, reply, 200, privacyPage(contextOf(req))));
 
   app.get(
     '/requests',
@@ -137,37 +237,97 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
       const bloodType = one(query.blood_type);
       const filters = {
         city: city && (CITIES as readonly string[]).includes(city) ? city : null,
-        bloodType:
-          bloodType && (BLOOD_TYPES as readonly string[]).includes(bloodType) ? bloodType : null,
+        bloodType: isBloodType(bloodType) ? bloodType : null,
+        page: pageNumber(query.page),
       };
-      const list = await callJson(opts, tx, 'damora_public_requests', {
+      const list = await callJson(tx, 'damora_public_requests', {
         p_city: filters.city,
         p_blood_type: filters.bloodType,
       });
-      return requestsPage(Array.isArray(list) ? (list as SiteRequest[]) : [], filters);
+      const params: Record<string, string> = {};
+      if (filters.bloodType) params.blood_type = filters.bloodType;
+      if (filters.city) params.city = filters.city;
+      if (filters.page > 1) params.page = String(filters.page);
+      return requestsPage(
+        contextOf(req, params),
+        Array.isArray(list) ? (list as SiteRequest[]) : [],
+        filters,
+      );
     }),
   );
 
   app.get(
     '/requests/:id',
     page<{ Params: { id: string } }>(async (req, tx) =>
-      requestPage(await readRequest(opts, tx, req.params.id), base(req)),
+      requestPage(contextOf(req), await readRequest(tx, req.params.id), apps),
     ),
   );
 
   app.get(
     '/requests/:id/poster',
     page<{ Params: { id: string } }>(async (req, tx) =>
-      posterPage(await readRequest(opts, tx, req.params.id), base(req)),
+      posterPage(contextOf(req), await readRequest(tx, req.params.id)),
+    ),
+  );
+
+  app.get(
+    '/requests/:id/card.png',
+    image<{ Params: { id: string } }>(async (req, tx) =>
+      requestCardModel(await readRequest(tx, req.params.id), contextOf(req).lang, base(req)),
     ),
   );
 
   app.get(
     '/certificate/:code',
-    page<{ Params: { code: string } }>(async (req, tx) => {
-      const cert = await callJson(opts, tx, 'damora_certificate', { p_code: req.params.code });
-      if (!cert || typeof cert !== 'object') throw new PageNotFound();
-      return certificatePage(cert as SiteCertificate);
-    }),
+    page<{ Params: { code: string } }>(async (req, tx) =>
+      certificatePage(contextOf(req), req.params.code, await readCertificate(tx, req.params.code)),
+    ),
   );
+
+  app.get(
+    '/certificate/:code/card.png',
+    image<{ Params: { code: string } }>(async (req, tx) =>
+      certificateCardModel(
+        await readCertificate(tx, req.params.code),
+        contextOf(req).lang,
+        base(req),
+      ),
+    ),
+  );
+
+  const wellKnown = (body: () => unknown) => async (req: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .code(200)
+      .headers({ ...securityHeaders('file', https(req)), 'Cache-Control': 'public, max-age=3600' })
+      .type('application/json')
+      .send(JSON.stringify(body()));
+  app.get(
+    '/.well-known/assetlinks.json',
+    wellKnown(() => assetLinks(apps)),
+  );
+  app.get(
+    '/.well-known/apple-app-site-association',
+    wellKnown(() => appleAppSiteAssociation(apps)),
+  );
+}
+
+/** The site's 404 page, in the visit's language, for any path no route serves. */
+export function sendSiteNotFound(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  siteUrl: () => string = () => '',
+) {
+  const base = siteUrl() || `${req.protocol}://${req.host}`;
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  const choice = chooseLang(query.lang, req.headers['accept-language']);
+  const ctx = new PageContext(choice.lang, base, req.url.split('?')[0] ?? '/', {}, choice.explicit);
+  return reply
+    .code(404)
+    .headers({
+      ...securityHeaders('page', base.startsWith('https:')),
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Language',
+    })
+    .type('text/html; charset=utf-8')
+    .send(messagePage(ctx, 'notFound'));
 }

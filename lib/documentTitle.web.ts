@@ -1,0 +1,4 @@
+// The browser tab's title follows the language and the screen.
+export function setDocumentTitle(title: string): void {
+  if (typeof document !== 'undefined' && document.title !== title) document.title = title;
+}
