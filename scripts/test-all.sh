@@ -21,20 +21,22 @@ stage() {
   ) &
 }
 
-# The machine's cores are shared by the stages: jest takes a part of them, not all.
+# The machine's cores are shared by the stages: jest takes a part of them, not all. The browser
+# tests are the longest stage, so the others yield the processor to them (a lower priority).
 jest_workers=${DAMORA_JEST_WORKERS:-$(($(nproc) / 3 > 1 ? $(nproc) / 3 : 1))}
+low_priority() { nice -n 10 "$@"; }
 
-stage "type check (app)" npx tsc --noEmit
-stage "type check (Node)" npx tsc --noEmit -p tsconfig.node.json
-stage "lint" npx eslint . --max-warnings 0
-stage "format" npx prettier --check .
-stage "dictionaries" npx tsx scripts/i18n-check.ts
-stage "unit and screen tests" npx jest --ci --maxWorkers="$jest_workers"
-stage "app against the backend, layer rules" npx tsx --test tests/*.test.ts
-stage "android bundle" bash scripts/check-native-bundles.sh android
-stage "ios bundle" bash scripts/check-native-bundles.sh ios
-stage "backend tests" bash scripts/test-backend.sh
 stage "browser tests" bash e2e/run.sh
+stage "type check (app)" low_priority npx tsc --noEmit
+stage "type check (Node)" low_priority npx tsc --noEmit -p tsconfig.node.json
+stage "lint" low_priority npx eslint . --max-warnings 0
+stage "format" low_priority npx prettier --check .
+stage "dictionaries" low_priority npx tsx scripts/i18n-check.ts
+stage "unit and screen tests" low_priority npx jest --ci --maxWorkers="$jest_workers"
+stage "app against the backend, layer rules" low_priority npx tsx --test tests/*.test.ts
+stage "android bundle" low_priority bash scripts/check-native-bundles.sh android
+stage "ios bundle" low_priority bash scripts/check-native-bundles.sh ios
+stage "backend tests" low_priority bash scripts/test-backend.sh
 wait
 
 seconds() { awk -v ns="$1" 'BEGIN { printf "%.1f", ns / 1e9 }'; }
