@@ -73,7 +73,12 @@ export default function Home() {
   const stats = statsQuery.data ?? null;
   const requests = requestsQuery.data ?? [];
   const donor = donorQuery.data ?? null;
-  const loading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
+  // Only the first load shows the indicator: later ones (a sign-out empties the profile) replace
+  // the content in place.
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const firstLoading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
+  if (!firstLoadDone && !firstLoading) setFirstLoadDone(true);
+  const loading = !firstLoadDone && firstLoading;
   const savedAt = savedOffline(statsQuery, requestsQuery, donorQuery);
 
   const readPermission = useCallback(async () => {

@@ -84,9 +84,13 @@ export function useRequestDetail(id: string): RequestDetailState {
   const { mutateAsync: sendReport } = useReportRequest();
 
   const token = tokenQuery.data ?? null;
-  const loading =
+  // Only the first load of a request shows the indicator; later loads keep the screen as it is.
+  const [loadedId, setLoadedId] = useState<string | null>(null);
+  const firstLoading =
     isFirstLoad(rowQuery) ||
     (!!request && [tokenQuery, matchingQuery, heroesQuery, pledgesQuery].some(isFirstLoad));
+  if (loadedId !== id && !firstLoading) setLoadedId(id);
+  const loading = loadedId !== id && firstLoading;
 
   const pledge = useCallback(async () => {
     if (!request || !token || busyRef.current) return;

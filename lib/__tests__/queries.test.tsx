@@ -358,6 +358,43 @@ describe('changes reach the screens on show', () => {
   });
 });
 
+describe('signing out', () => {
+  it('turns Home to the visitor view in place, without the first-load indicator', async () => {
+    await setSession('tok-1', '0551234567');
+    mockSupabase.answer(LIST, { data: [makeRequest({ id: 'r1' })] });
+    mockSupabase.answer(ME, { data: makeProfile({ name: 'Leaving Donor' }) });
+    renderRouter(stackRoutes, { initialUrl: '/' });
+    expect(await screen.findByText('Hi Leaving 👋')).toBeTruthy();
+    await act(() => clearSession());
+    expect(await screen.findByTestId('home-hero')).toBeTruthy();
+    expect(screen.queryByTestId('home-requests-loading')).toBeNull();
+    expect(screen.getByTestId('request-card-r1')).toBeTruthy();
+    // Without a token the profile is not asked for at all.
+    expect(mockSupabase.calls(ME)).toHaveLength(1);
+  });
+
+  it('keeps the detail on screen while its pledges load again for the visitor', async () => {
+    await setSession('tok-1', '0551234567');
+    mockSupabase.answerTable('damora_requests', { data: makeRequest({ id: 'r1' }) });
+    mockSupabase.answer('damora_request_pledges', { data: makePledges({ mine: true }) });
+    renderRouter(stackRoutes, { initialUrl: '/requests/r1' });
+    expect(await screen.findByTestId('cancel-pledge')).toBeTruthy();
+    const again = deferred<MockAnswer>();
+    mockSupabase.answer('damora_request_pledges', () => again.promise);
+    await act(() => clearSession());
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.getByTestId('request-detail')).toBeTruthy();
+    // The donor's own summary is gone at once; the visitor's arrives.
+    expect(screen.queryByTestId('cancel-pledge')).toBeNull();
+    await act(async () => again.resolve({ data: makePledges() }));
+    expect(screen.getByTestId('pledge-sign-in')).toBeTruthy();
+    expect(mockSupabase.calls('damora_request_pledges').at(-1)).toEqual({
+      p_request_id: 'r1',
+      p_token: null,
+    });
+  });
+});
+
 describe('reading offline', () => {
   const saved = makeRequest({ id: 'kept', hospital: 'Saved Hospital', city: 'الرياض' });
 
