@@ -14,8 +14,8 @@
 //   const { data, error } = await pledge.mutateAsync({ token, requestId, eta });
 //
 // Query functions throw `ApiFailure` for a failed call, so the cache keeps the previous data.
-// Mutations never throw: they resolve to the call's `{ data, error }` and the screen reads it as
-// its Part says. Calls that need the donor take the token as a variable; reads that depend on
+// Mutations never throw: they resolve to the call's `{ data, error }`, which the screen reads by
+// its own rules. Calls that need the donor take the token as a variable; reads that depend on
 // the donor read it themselves, so it is never part of a key or of the data saved on the device.
 import {
   QueryClientContext,
