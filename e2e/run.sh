@@ -14,20 +14,37 @@ fi
 export CHROMIUM_PATH
 
 free_port() { node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
-export E2E_BACKEND_PORT=${E2E_BACKEND_PORT:-$(free_port)}
+port_is_free() { node -e "const s=require('net').createServer();s.once('error',()=>process.exit(1));s.listen(+process.argv[1],'127.0.0.1',()=>s.close(()=>process.exit(0)))" "$1"; }
+
+# The backend's URL is built into the web app, and Metro keys its cache on it: a port of its own
+# for this checkout (derived from its path) keeps the build cached from run to run. A run of the
+# same checkout that is already under way holds the port's lock; this one then takes a free port
+# and builds afresh. Other checkouts derive other ports.
+mkdir -p e2e/.artifacts
+if [ -z "${E2E_BACKEND_PORT:-}" ]; then
+  derived=$(node -e "const h=require('crypto').createHash('sha256').update(process.argv[1]).digest();console.log(20000+h.readUInt16BE(0)%20000)" "$PWD")
+  exec 9>"e2e/.artifacts/backend-port.lock"
+  if flock -n 9 && port_is_free "$derived"; then
+    E2E_BACKEND_PORT=$derived
+  else
+    E2E_BACKEND_PORT=$(free_port)
+  fi
+fi
+export E2E_BACKEND_PORT
 export E2E_WEB_PORT=${E2E_WEB_PORT:-$(free_port)}
 export E2E_BACKEND_URL="http://127.0.0.1:${E2E_BACKEND_PORT}"
 export E2E_WEB_URL="http://127.0.0.1:${E2E_WEB_PORT}"
 export E2E_KEY="${DAMORA_PUBLISHABLE_KEY:-sb_publishable_damora-local-development-key-01}"
 
 # A folder per run, so runs side by side never overwrite each other's build.
-mkdir -p e2e/.artifacts
 out=$(mktemp -d "$PWD/e2e/.artifacts/run-XXXXXX")
 export E2E_WEB_DIR="$out/web"
 export E2E_OUT_DIR="$out"
 # The backend's embedded database lives and dies with the run.
 export E2E_DATA_DIR="$out/data"
-trap 'rm -rf "$E2E_DATA_DIR" "$E2E_WEB_DIR"' EXIT
+# A backend a test left running (it restarts the server) is stopped with the run.
+stop_backend() { [ -f "$out/backend.pid" ] && kill "$(cat "$out/backend.pid")" 2>/dev/null; true; }
+trap 'stop_backend; rm -rf "$E2E_DATA_DIR" "$E2E_WEB_DIR"' EXIT
 echo "browser tests: exporting the web app for ${E2E_BACKEND_URL}"
 CI=1 EXPO_OFFLINE=1 \
   EXPO_PUBLIC_SUPABASE_URL="$E2E_BACKEND_URL" \

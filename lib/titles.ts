@@ -1,9 +1,11 @@
 // Titles of screens outside their header: the browser tab's title is the app's name and the
 // screen's header title.
+import type { TranslationKey } from '@/i18n';
+
 import { HEADER_TITLES } from './routes';
 
 /** The header title key of the screen at these route segments (`useSegments()`), if it has one. */
-export function titleKeyOf(segments: readonly string[]): string | undefined {
+export function titleKeyOf(segments: readonly string[]): TranslationKey | undefined {
   const name = segments.join('/') || 'index';
   return HEADER_TITLES[name] ?? HEADER_TITLES[`${name}/index`];
 }

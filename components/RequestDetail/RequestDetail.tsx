@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import Button from '@/components/Button';
 import Card from '@/components/Card';
+import OfflineNote from '@/components/OfflineNote';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { showAlert } from '@/lib/dialog';
@@ -74,6 +75,9 @@ export default function RequestDetail({ id }: { id: string }) {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="request-detail">
+      {state.savedAt !== null ? (
+        <OfflineNote savedAt={state.savedAt} style={styles.offline} />
+      ) : null}
       <StatusBanner status={request.status} heroes={state.heroes} />
       <Card>
         <RequestHead request={request} />
@@ -140,6 +144,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   spinner: { marginTop: 40 },
   content: { padding: 14, paddingBottom: 40 },
+  offline: { marginBottom: 12 },
   missing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingTitle: { fontSize: 17, fontWeight: '800', color: COLORS.text, textAlign: 'center' },
   missingLink: { marginTop: 12, color: COLORS.red, fontWeight: '800', fontSize: 15 },

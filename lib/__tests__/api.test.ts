@@ -72,7 +72,7 @@ describe('arguments', () => {
     }));
     await expect(api.readRequest('r9')).resolves.toEqual({ data: row, error: null });
     expect(mockSupabase.tableReads('damora_requests')).toEqual([
-      { table: 'damora_requests', columns: '*', filters: { id: 'r9' } },
+      { table: 'damora_requests', columns: '*', filters: { id: 'r9' }, retry: false },
     ]);
   });
 

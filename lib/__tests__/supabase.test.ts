@@ -46,6 +46,32 @@ describe('backend client', () => {
     expect(result.error?.message).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a network failure',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      true,
+    ],
+    [
+      'a server error',
+      async () => new Response('{"code":"XX000","message":"boom"}', { status: 500 }),
+      false,
+    ],
+  ])(
+    '%s of a procedure tells whether the call reached the backend',
+    async (_l, response, network) => {
+      answerWith(response);
+      expect((await publicStats()).error?.network).toBe(network);
+    },
+  );
+
+  it('a table read that cannot reach the backend fails at once, without retries', async () => {
+    const fetchMock = answerWith(async () => Promise.reject(new TypeError('Failed to fetch')));
+    const result = await readRequest('r1');
+    expect(result).toEqual({ data: null, error: expect.objectContaining({ network: true }) });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('reads one request row, and no row as null', async () => {
     answerWith(async () => new Response('[{"id":"r1"}]', { status: 200 }));
     await expect(readRequest('r1')).resolves.toEqual({ data: { id: 'r1' }, error: null });

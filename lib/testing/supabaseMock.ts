@@ -26,6 +26,8 @@ export type TableQuery = {
   table: string;
   columns: string | undefined;
   filters: Record<string, unknown>;
+  /** Set when the read turned the client's own retries on or off. */
+  retry?: boolean;
 };
 
 type Queue<In> = { persistent?: Responder<In>; once: Responder<In>[] };
@@ -102,6 +104,10 @@ export function createSupabaseMock(): SupabaseMock {
       },
       eq(column: string, value: unknown) {
         query.filters[column] = value;
+        return builder;
+      },
+      retry(enabled: boolean) {
+        query.retry = enabled;
         return builder;
       },
       maybeSingle: () => run(),

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import { COLORS } from '@/lib/constants';
+import { timeAgo } from '@/lib/format';
+
+/** The one line shown over saved data while the network is down. */
+export default function OfflineNote({
+  savedAt,
+  style,
+}: {
+  /** When the data shown was answered, in milliseconds since the epoch. */
+  savedAt: number;
+  style?: StyleProp<TextStyle>;
+}) {
+  const { t } = useLanguage();
+  return (
+    <Text style={[styles.note, style]} testID="offline-note" role="status">
+      {t('common.offlineSaved', { time: timeAgo(savedAt) })}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    backgroundColor: '#f5f5f4',
+    color: COLORS.muted,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});
