@@ -19,6 +19,7 @@ import { publicRequests, publicStats } from '@/lib/api';
 import { COLORS } from '@/lib/constants';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { countNoun } from '@/lib/plural';
+import { PUSH_SUPPORTED } from '@/lib/push';
 import { quietProfile } from '@/lib/session';
 import type { BloodRequest, DonorProfile, PublicStats, PushResult } from '@/lib/types';
 
@@ -122,7 +123,7 @@ export default function Home() {
 
       {donor ? <DonorWelcome donor={donor} matches={matches} /> : <VisitorHero />}
 
-      {donor && permission === 'no' ? (
+      {donor && PUSH_SUPPORTED && permission === 'no' ? (
         <Pressable
           role="button"
           accessibilityRole="button"
