@@ -1,4 +1,4 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
 import Card from '@/components/Card';
@@ -6,7 +6,7 @@ import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
 import SuccessBox from '@/components/SuccessBox';
-import { useLanguage } from '@/i18n';
+import { isRTL, useLanguage } from '@/i18n';
 import { canDonateNow, nextEligibility, placeLine } from '@/lib/account/profile';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
@@ -38,7 +38,7 @@ export type ProfileCardProps = {
 
 /** The donor's record: type, name, badge, availability, count, next date and donation logging. */
 export default function ProfileCard(props: ProfileCardProps) {
-  const { t } = useLanguage();
+  const { t, locale } = useLanguage();
   const { profile, busy } = props;
   const badge = donorBadge(profile.donations);
   const next = nextEligibility(profile.last_donation_date);
@@ -60,7 +60,7 @@ export default function ProfileCard(props: ProfileCardProps) {
             {profile.name}
           </Text>
           <Text style={styles.place} testID="profile-place">
-            {placeLine(profile)}
+            {placeLine(profile, isRTL(locale))}
           </Text>
           {profile.rare ? (
             <View style={styles.rare} testID="profile-rare">
@@ -85,18 +85,20 @@ export default function ProfileCard(props: ProfileCardProps) {
             {t(profile.available ? 'account.availableHint' : 'account.unavailableHint')}
           </Text>
         </View>
-        <Switch
-          value={profile.available}
-          onValueChange={props.onAvailability}
-          disabled={props.availabilityBusy}
-          trackColor={{ true: '#6ee7b7', false: '#d6d3d1' }}
-          thumbColor="#ffffff"
-          {...WEB_ON_THUMB}
-          accessibilityLabel={t(
-            profile.available ? 'account.availableStatus' : 'account.unavailableStatus',
-          )}
-          testID="availability-switch"
-        />
+        <View style={styles.switchBox}>
+          <Switch
+            value={profile.available}
+            onValueChange={props.onAvailability}
+            disabled={props.availabilityBusy}
+            trackColor={{ true: '#6ee7b7', false: '#d6d3d1' }}
+            thumbColor="#ffffff"
+            {...WEB_ON_THUMB}
+            accessibilityLabel={t(
+              profile.available ? 'account.availableStatus' : 'account.unavailableStatus',
+            )}
+            testID="availability-switch"
+          />
+        </View>
       </View>
 
       <View style={styles.stats}>
@@ -181,7 +183,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   rareText: { color: '#92400e', fontSize: 12, fontWeight: '700' },
-  badge: { alignItems: 'center', width: 64 },
+  badge: { alignItems: 'center', minWidth: 56, maxWidth: 96 },
   badgeEmoji: { fontSize: 28 },
   availability: {
     flexDirection: 'row',
@@ -194,6 +196,9 @@ const styles = StyleSheet.create({
   },
   availabilityTitle: { fontSize: 14, fontWeight: '800', color: COLORS.text },
   availabilityHint: { fontSize: 12, lineHeight: 18, color: COLORS.muted, marginTop: 2 },
+  // The browser's switch places its thumb with physical offsets that go astray in a
+  // right-to-left page; laid out left to right it draws correctly ("on" to the right).
+  switchBox: Platform.select({ web: { direction: 'ltr' as const }, default: {} }),
   stats: { flexDirection: 'row', gap: 10, marginTop: 12 },
   stat: {
     flex: 1,
@@ -206,7 +211,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   count: { fontSize: 28, fontWeight: '800', color: COLORS.red },
-  when: { fontSize: 15, fontWeight: '800', color: COLORS.text, textAlign: 'center' },
+  when: { fontSize: 14, fontWeight: '800', color: COLORS.text, textAlign: 'center' },
   ready: { color: COLORS.green },
   action: { marginTop: 12 },
 });

@@ -38,10 +38,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingVertical: 12,
-    paddingHorizontal: 2,
+    paddingHorizontal: 1,
     borderRadius: 12,
     backgroundColor: COLORS.bg,
   },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 12, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
+  label: { fontSize: 11, fontWeight: '700', color: COLORS.text, textAlign: 'center' },
 });

@@ -37,9 +37,14 @@ export function isolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-/** The profile line under the name: city, then phone. */
-export function placeLine(profile: Pick<DonorProfile, 'city' | 'phone'>): string {
-  return `${isolate(profile.city)} · ${isolate(profile.phone)}`;
+/**
+ * The profile line under the name: city, then phone, in the layout's reading order. It opens with
+ * a direction mark, since a line that starts with an Arabic city would otherwise be read right to
+ * left inside a left-to-right layout, putting the phone first.
+ */
+export function placeLine(profile: Pick<DonorProfile, 'city' | 'phone'>, rtl: boolean): string {
+  const mark = rtl ? '\u200f' : '\u200e';
+  return `${mark}${isolate(profile.city)} · ${isolate(profile.phone)}`;
 }
 
 /** A history row's title: the request's hospital (and city) or a general donation. */

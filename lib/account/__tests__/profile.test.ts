@@ -1,4 +1,4 @@
-import { translate } from '@/i18n/engine';
+import { translate, type Translate } from '@/i18n/engine';
 import { makeHistoryEntry, makeProfile } from '@/lib/testing/fixtures';
 
 import {
@@ -13,7 +13,7 @@ import {
   withAvailability,
 } from '../profile';
 
-const t = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
+const t: Translate = (key, values) => translate('en', key, values);
 const plain = (text: string) => text.replace(/[\u2068\u2069]/g, '');
 
 describe('next eligibility', () => {
