@@ -1,36 +1,37 @@
 // The account screen's values and actions. The steps of each action live in lib/account/flows;
-// this hook feeds them the calls and applies their outcomes to what the screen shows.
+// this hook feeds them the calls of the query layer and applies their outcomes to the screen.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useReducer, useRef, useState } from 'react';
 
 import { useLanguage } from '@/i18n';
 import * as flows from '@/lib/account/flows';
-import { certificateShareMessage, withAvailability } from '@/lib/account/profile';
 import { recoveryError, signInError } from '@/lib/account/forms';
+import { certificateShareMessage } from '@/lib/account/profile';
 import { accountReducer, INITIAL_ACCOUNT_STATE, type AccountState } from '@/lib/account/state';
 import { showAlert } from '@/lib/dialog';
 import { openLink } from '@/lib/links';
 import { normalizeSaudiPhone } from '@/lib/phone';
 import { scheduleNextDonationReminder, unregisterPush } from '@/lib/push';
 import { maybeRequestReview } from '@/lib/review';
-import { clearSession, getToken, setSession, type AccountLoad } from '@/lib/session';
+import { clearSession, getToken, setSession } from '@/lib/session';
 import { SITE_URL } from '@/lib/settings';
 import { shareText } from '@/lib/share';
-import type { DonorProfile, PushResult } from '@/lib/types';
+import type { PushResult } from '@/lib/types';
 
-import { useAccountCalls } from './accountCalls';
+import { useAccountCalls, type AccountLoadResult } from './accountCalls';
 
 export function useAccountScreen() {
   const { t } = useLanguage();
-  const calls = useAccountCalls();
+  const { profile, calls } = useAccountCalls();
   const [state, dispatch] = useReducer(accountReducer, INITIAL_ACCOUNT_STATE);
-  const [profile, setProfile] = useState<DonorProfile | null>(null);
+  // When the profile shown is data saved on the device (no network), the time it was saved.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
   const [busy, setBusyState] = useState(false);
   const [availabilityBusy, setAvailabilityBusy] = useState(false);
   // Taps can land before a disabled button is drawn; the refs are the real guards.
   const busyRef = useRef(false);
   const signingOut = useRef(false);
-  // Bumped whenever the signed-in donor may have changed: answers begun before are dropped.
+  // Bumped whenever the signed-in donor may change: a load begun before is not applied.
   const epoch = useRef(0);
   const loadSeq = useRef(0);
 
@@ -39,28 +40,25 @@ export function useAccountScreen() {
     setBusyState(value);
   };
 
-  const apply = useCallback((result: AccountLoad) => {
-    if (result.kind === 'profile') setProfile(result.profile);
-    if (result.kind === 'signed-out') setProfile(null);
-    dispatch({ type: 'loaded', outcome: result.kind });
-  }, []);
-
-  /** The account load; only the newest one started in the current session is applied. */
-  const load = useCallback(
-    async (token: string) => {
-      const seq = ++loadSeq.current;
-      const at = epoch.current;
-      const result = await calls.loadAccount(token);
-      if (seq !== loadSeq.current || at !== epoch.current) return;
-      apply(result);
-    },
-    [apply, calls],
+  const set = useCallback(
+    (values: Partial<Omit<AccountState, 'view'>>) => dispatch({ type: 'set', values }),
+    [],
   );
 
-  const forgetDonor = useCallback(() => {
+  /** The account load; only the newest one of the current donor is applied. */
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const at = epoch.current;
+    const result: AccountLoadResult = await calls.loadAccount();
+    if (seq !== loadSeq.current || at !== epoch.current) return;
+    setSavedAt(result.kind === 'profile' ? result.savedAt : null);
+    dispatch({ type: 'loaded', outcome: result.kind });
+  }, [calls]);
+
+  const forgetDonor = () => {
     epoch.current += 1;
-    setProfile(null);
-  }, []);
+    setSavedAt(null);
+  };
 
   useFocusEffect(
     useCallback(() => {
@@ -69,49 +67,44 @@ export function useAccountScreen() {
         const token = await getToken();
         if (at !== epoch.current) return;
         dispatch({ type: 'focus', hasToken: !!token });
-        if (!token) {
-          setProfile(null);
-          return;
-        }
-        await load(token);
+        if (token) await load();
       })();
     }, [load]),
   );
 
-  const retry = useCallback(async () => {
+  const retry = async () => {
     const token = await getToken();
     dispatch({ type: 'retry', hasToken: !!token });
-    if (token) await load(token);
-  }, [load]);
+    if (token) await load();
+  };
 
   const signIn = async () => {
     if (busyRef.current) return;
-    dispatch({ type: 'set', values: { error: null } });
-    const phone = state.signInPhone;
-    const password = state.signInPassword;
+    set({ error: null });
+    const { signInPhone: phone, signInPassword: password } = state;
     const invalid = signInError(phone, password);
     if (invalid) {
-      dispatch({ type: 'set', values: { error: { key: invalid } } });
+      set({ error: { key: invalid } });
       return;
     }
     setBusy(true);
     const outcome = await flows.signIn(phone, password, { login: calls.login, setSession });
     setBusy(false);
     if (!outcome.ok) {
-      dispatch({ type: 'set', values: { error: { key: outcome.error } } });
+      set({ error: { key: outcome.error } });
       return;
     }
     epoch.current += 1;
     dispatch({ type: 'signedIn' });
-    await load(outcome.token);
+    await load();
   };
 
   const sendRecovery = async () => {
     if (busyRef.current) return;
-    dispatch({ type: 'set', values: { recoveryError: null } });
+    set({ recoveryError: null });
     const invalid = recoveryError(state.recoveryPhone);
     if (invalid) {
-      dispatch({ type: 'set', values: { recoveryError: { key: invalid } } });
+      set({ recoveryError: { key: invalid } });
       return;
     }
     setBusy(true);
@@ -119,10 +112,7 @@ export function useAccountScreen() {
       requestReset: calls.requestReset,
     });
     setBusy(false);
-    dispatch({
-      type: 'set',
-      values: outcome.ok ? { recoverySent: true } : { recoveryError: { key: outcome.error } },
-    });
+    set(outcome.ok ? { recoverySent: true } : { recoveryError: { key: outcome.error } });
   };
 
   const signOut = async () => {
@@ -130,12 +120,7 @@ export function useAccountScreen() {
     signingOut.current = true;
     try {
       const token = await getToken();
-      await flows.signOut(token, {
-        logout: calls.logout,
-        unregisterPush,
-        clearSession,
-        forgetDonorData: calls.forgetDonorData,
-      });
+      await flows.signOut(token, { logout: calls.logout, unregisterPush, clearSession });
       forgetDonor();
       dispatch({ type: 'forget' });
     } finally {
@@ -146,47 +131,41 @@ export function useAccountScreen() {
   const toggleAvailability = async (value: boolean) => {
     const token = await getToken();
     if (!token || !profile) return;
-    const before = profile.available;
     const at = epoch.current;
     setAvailabilityBusy(true);
-    setProfile((current) => (current ? withAvailability(current, value) : current));
+    // The query layer shows the new value at once and puts the old one back on failure.
     const answer = await calls.setAvailability(token, value);
     setAvailabilityBusy(false);
-    if (at !== epoch.current || flows.confirmed(answer)) return;
-    // Only the switch goes back: a donation logged meanwhile stays.
-    setProfile((current) => (current ? withAvailability(current, before) : current));
-    dispatch({ type: 'set', values: { error: { key: 'account.availabilityError' } } });
+    if (at === epoch.current && !flows.confirmed(answer)) {
+      set({ error: { key: 'account.availabilityError' } });
+    }
   };
 
   const logDonation = async () => {
     const token = await getToken();
     if (!token || busyRef.current) return;
     setBusy(true);
-    dispatch({ type: 'set', values: { success: null, certCode: null } });
+    set({ success: null, certCode: null });
     const outcome = await flows.logDonation(token, state.dedication, { log: calls.logDonation });
     setBusy(false);
     if (outcome.kind === 'failed') {
-      dispatch({ type: 'set', values: { error: { key: 'account.unexpectedError' } } });
+      set({ error: { key: 'account.unexpectedError' } });
       return;
     }
     if (outcome.kind === 'refused') {
-      await clearSession();
-      await calls.forgetDonorData();
       forgetDonor();
+      await clearSession();
       dispatch({ type: 'sessionExpired' });
       return;
     }
-    dispatch({
-      type: 'set',
-      values: {
-        dedication: '',
-        certCode: outcome.certCode,
-        success: { key: 'account.donationLogged' },
-      },
+    set({
+      dedication: '',
+      certCode: outcome.certCode,
+      success: { key: 'account.donationLogged' },
     });
     void scheduleNextDonationReminder();
     void maybeRequestReview();
-    await load(token);
+    await load();
   };
 
   const runDelete = async () => {
@@ -197,11 +176,10 @@ export function useAccountScreen() {
       remove: calls.deleteAccount,
       unregisterPush,
       clearSession,
-      forgetDonorData: calls.forgetDonorData,
     });
     setBusy(false);
     if (!deleted) {
-      dispatch({ type: 'set', values: { error: { key: 'account.deleteFailed' } } });
+      set({ error: { key: 'account.deleteFailed' } });
       return;
     }
     forgetDonor();
@@ -218,29 +196,20 @@ export function useAccountScreen() {
 
   const onGateDone = (result: PushResult) => {
     if (result.ok) {
-      dispatch({
-        type: 'set',
-        values: {
-          sheetVisible: false,
-          success: { key: 'account.notificationsEnabled' },
-          error: null,
-        },
-      });
+      set({ sheetVisible: false, success: { key: 'account.notificationsEnabled' }, error: null });
       return;
     }
-    dispatch({
-      type: 'set',
-      values: result.reason
+    set(
+      result.reason
         ? { sheetVisible: false, error: { text: result.reason } }
         : { sheetVisible: false },
-    });
+    );
   };
-
-  const set = (values: Partial<Omit<AccountState, 'view'>>) => dispatch({ type: 'set', values });
 
   return {
     state,
     profile,
+    savedAt,
     busy,
     availabilityBusy,
     retry: () => void retry(),

@@ -1,15 +1,21 @@
-// The backend calls the registration screen makes.
+// The registration screen's calls through the query layer.
 import { useMemo } from 'react';
 
-import { donorLogout, registerDonor } from '@/lib/api';
+import { useLogout, useRegister } from '@/lib/queries';
+import { forgetDonorData } from '@/lib/queryClient';
+import type { RegistrationFields } from '@/lib/account/forms';
 
 export function useRegisterCalls() {
+  const register = useRegister();
+  const logout = useLogout();
+  const registerAsync = register.mutateAsync;
+  const logoutAsync = logout.mutateAsync;
   return useMemo(
     () => ({
-      register: registerDonor,
-      logout: donorLogout,
-      forgetDonorData: async () => {},
+      register: (fields: RegistrationFields) => registerAsync(fields),
+      logout: (token: string) => logoutAsync({ token }),
+      forgetDonorData: () => forgetDonorData(),
     }),
-    [],
+    [registerAsync, logoutAsync],
   );
 }

@@ -34,15 +34,14 @@ function quietly(step: () => Promise<unknown>, ms: number): Promise<unknown> {
 export type SessionEndDeps = {
   logout: Call<[token: string], unknown>;
   unregisterPush: () => Promise<void>;
+  /** Removes the token, the phone and the donor's saved data. */
   clearSession: () => Promise<void>;
-  /** Forgets the donor's saved data (cached answers) on this device. */
-  forgetDonorData: () => Promise<void> | void;
   timeLimitMs?: number;
 };
 
 /**
  * Signs the donor out on this device: the backend forgets the token, the push subscription goes,
- * the token and the donor's saved data go. Each call waits at most the time limit, so this ends
+ * then the token and the donor's saved data. Each step waits at most the time limit, so this ends
  * whatever the network does.
  */
 export async function signOut(token: string | null, deps: SessionEndDeps): Promise<void> {
@@ -50,21 +49,24 @@ export async function signOut(token: string | null, deps: SessionEndDeps): Promi
   if (token) await quietly(() => deps.logout(token), ms);
   await quietly(deps.unregisterPush, ms);
   await quietly(deps.clearSession, ms);
-  await quietly(async () => deps.forgetDonorData(), ms);
 }
 
 export type RegisterDeps = Omit<SessionEndDeps, 'clearSession'> & {
+  /** May store the new session itself; `setSession` below is then a repeat. */
   register: Call<[fields: RegistrationFields], string>;
   getToken: () => Promise<string | null>;
   setSession: (token: string, phone: string) => Promise<void>;
+  /** Removes a previous donor's saved data, leaving the stored token alone. */
+  forgetDonorData: () => Promise<void>;
 };
 
 export type RegisterOutcome = { ok: true } | { ok: false; error: string };
 
 /**
  * Checks the form, registers, and signs the new donor in. A donor who was signed in on this
- * device is signed out first (their token revoked, the device's subscription removed), so the
- * device never keeps acting for them. Nothing changes unless the registration succeeded.
+ * device before is signed out of it (their token revoked, the device's subscription removed,
+ * their saved data dropped), so the device never goes on acting for them. A failed registration
+ * leaves them signed in.
  */
 export async function registerDonor(
   fields: RegistrationFields,
@@ -72,15 +74,15 @@ export async function registerDonor(
 ): Promise<RegisterOutcome> {
   const invalid = registrationError(fields);
   if (invalid) return { ok: false, error: invalid };
+  const previous = await deps.getToken();
   const answer = await deps.register(fields);
   if (answer.error) return { ok: false, error: 'register.unexpectedError' };
   if (typeof answer.data !== 'string' || answer.data === '') {
     return { ok: false, error: 'register.phoneExists' };
   }
-  const previous = await deps.getToken();
   if (previous && previous !== answer.data) {
-    // The new token replaces the old one below, so the store itself need not be cleared.
-    await signOut(previous, { ...deps, clearSession: async () => {} });
+    // The new token replaces the old one in the store, so only the old donor's data goes.
+    await signOut(previous, { ...deps, clearSession: deps.forgetDonorData });
   }
   await deps.setSession(answer.data, fields.phone);
   return { ok: true };

@@ -10,6 +10,7 @@ import {
   signIn,
   signOut,
 } from '../flows';
+import type { RegisterDeps } from '../flows';
 import type { RegistrationFields } from '../forms';
 
 const ERROR = { message: 'offline', code: null, details: null, hint: null };
@@ -48,7 +49,7 @@ describe('registerDonor', () => {
         logout: r.step('logout', ok(true)),
         unregisterPush: r.step('unregisterPush', undefined),
         forgetDonorData: r.step('forget', undefined),
-      },
+      } as RegisterDeps,
     };
   }
 
@@ -59,7 +60,7 @@ describe('registerDonor', () => {
   ])('on %s stores nothing and leaves a signed-in donor alone', async (_case, answer, error) => {
     const { deps: d, steps } = deps(answer, 'old-token');
     await expect(registerDonor(FIELDS, d)).resolves.toEqual({ ok: false, error });
-    expect(steps).toEqual([]);
+    expect(steps).toEqual(['getToken']);
   });
 
   it('refuses an invalid form before any call', async () => {
@@ -78,11 +79,17 @@ describe('registerDonor', () => {
     expect(steps).toEqual(['getToken', 'setSession(new-token,0551234567)']);
   });
 
-  it('first revokes a donor signed in before, and their push subscription', async () => {
+  it('revokes a donor signed in before, and their push subscription', async () => {
     const { deps: d, steps } = deps(ok('new-token'), 'old-token');
+    // The registration call may store the new token itself: the old one is read before it.
+    d.register = jest.fn(async () => {
+      steps.push('register');
+      return ok('new-token');
+    });
     await registerDonor(FIELDS, d);
     expect(steps).toEqual([
       'getToken',
+      'register',
       'logout(old-token)',
       'unregisterPush',
       'forget',
@@ -141,15 +148,14 @@ describe('requestRecovery', () => {
 describe('signOut', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('logs out, unsubscribes, clears the token and the saved data, in that order', async () => {
+  it('logs out, unsubscribes, then clears the session, in that order', async () => {
     const { steps, step } = recorder();
     await signOut('tok', {
       logout: step('logout', failed),
       unregisterPush: step('unregisterPush', undefined),
       clearSession: step('clearSession', undefined),
-      forgetDonorData: step('forget', undefined),
     });
-    expect(steps).toEqual(['logout(tok)', 'unregisterPush', 'clearSession', 'forget']);
+    expect(steps).toEqual(['logout(tok)', 'unregisterPush', 'clearSession']);
   });
 
   it('makes no logout call without a token', async () => {
@@ -158,7 +164,6 @@ describe('signOut', () => {
       logout,
       unregisterPush: async () => {},
       clearSession: async () => {},
-      forgetDonorData: () => {},
     });
     expect(logout).not.toHaveBeenCalled();
   });
@@ -166,21 +171,25 @@ describe('signOut', () => {
   it('still ends on the device when the network never answers or a step throws', async () => {
     jest.useFakeTimers();
     const hanging = deferred<ApiResult<unknown>>();
-    const clearSession = jest.fn(async () => {});
+    const clearSession = jest.fn(async () => {
+      throw new Error('storage');
+    });
+    let settled = false;
     const done = signOut('tok', {
       logout: () => hanging.promise,
       unregisterPush: () => new Promise<void>(() => {}),
       clearSession,
-      forgetDonorData: () => {
-        throw new Error('storage');
-      },
       timeLimitMs: 10_000,
+    }).then(() => {
+      settled = true;
     });
-    await jest.advanceTimersByTimeAsync(9_999);
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The logout call gave up; the unsubscription now has its own ten seconds.
     expect(clearSession).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(10_001);
-    await expect(done).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(10_000);
     expect(clearSession).toHaveBeenCalledTimes(1);
+    await done;
+    expect(settled).toBe(true);
   });
 });
 
@@ -195,7 +204,6 @@ describe('deleteAccount', () => {
         remove,
         unregisterPush: step('unregisterPush', undefined),
         clearSession: step('clearSession', undefined),
-        forgetDonorData: step('forget', undefined),
       },
     };
   }
@@ -210,10 +218,10 @@ describe('deleteAccount', () => {
     expect(steps).toEqual([]);
   });
 
-  it('on success unsubscribes, then clears the token and the saved data', async () => {
+  it('on success unsubscribes, then clears the session', async () => {
     const { deps: d, steps } = deps(async () => ok(true));
     await expect(deleteAccount('tok', d)).resolves.toBe(true);
-    expect(steps).toEqual(['unregisterPush', 'clearSession', 'forget']);
+    expect(steps).toEqual(['unregisterPush', 'clearSession']);
   });
 
   it('counts a call that does not answer within the limit as failed', async () => {
