@@ -81,3 +81,13 @@ jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(async () => true),
   getStringAsync: jest.fn(async () => ''),
 }));
+
+// The app's one query cache starts empty in every test, and tells screens of an answer in the
+// same turn rather than on a later timer, so that `act` sees it.
+beforeEach(() => {
+  const { notifyManager } =
+    require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+  notifyManager.setScheduler((callback) => callback());
+  const { queryClient } = require('@/lib/queryClient') as typeof import('@/lib/queryClient');
+  queryClient.clear();
+});

@@ -29,8 +29,10 @@ export const REMINDER_BODY =
 export const CHANNEL_ID = 'default';
 const CHANNEL_NAME = 'طلبات الدم';
 
-// The backend records the platform of a subscription as this fixed value.
-const PUSH_PLATFORM = 'android';
+/** The platform a subscription is recorded for: "ios", "android" or "web". */
+export function pushPlatform(): 'ios' | 'android' | 'web' {
+  return Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : 'web';
+}
 
 // Getting a push token talks to the push service; a dead network must not leave a caller waiting
 // forever (sign-out waits for `unregisterPush`).
@@ -113,7 +115,13 @@ export async function registerForPush(
   }
   try {
     const pushToken = await devicePushToken();
-    const { error } = await saveExpoToken(pushToken, city, bloodType, phone ?? null, PUSH_PLATFORM);
+    const { error } = await saveExpoToken(
+      pushToken,
+      city,
+      bloodType,
+      phone ?? null,
+      pushPlatform(),
+    );
     if (error) return { ok: false, reason: PUSH_REASONS.notSaved };
     return { ok: true };
   } catch {

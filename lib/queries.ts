@@ -357,12 +357,16 @@ const outcomeOk = (answer: ApiResult<{ ok?: boolean } | unknown>) =>
 const dataPresent = (answer: ApiResult<unknown>) =>
   !answer.error && answer.data !== null && answer.data !== undefined && answer.data !== false;
 
-/** Pledge to come; whatever the outcome, the pledge summary loads again. */
+/** Pledge to come; on any answer (a refusal too) the pledge summary loads again. */
 export function usePledge() {
   return useCall(
     (v: { token: string; requestId: Id; eta: string | null }) =>
       api.pledge(v.token, v.requestId, v.eta),
-    { succeeded: (answer) => !answer.error, keys: (v) => [queryKeys.requestPledges(v.requestId)] },
+    {
+      // A refusal is an answer too: the summary may have changed under it.
+      succeeded: (answer) => !answer.error && !!answer.data,
+      keys: (v) => [queryKeys.requestPledges(v.requestId)],
+    },
   );
 }
 

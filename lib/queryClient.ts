@@ -16,6 +16,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import {
   persistQueryClientSubscribe,
   type PersistedClient,
+  type Persister,
 } from '@tanstack/query-persist-client-core';
 
 import { QUERY_CACHE_KEY } from './keys';
@@ -144,8 +145,10 @@ function keepInCache(query: Query): boolean {
   return !!metaOf(query).persist && query.state.data !== undefined;
 }
 
-// When the donor's data was last removed; a save begun before then leaves that data out.
-let donorDataForgottenAt = 0;
+// Counts the times the donor's data was removed; a save captured before the latest removal
+// leaves that data out when it is written.
+let donorGeneration = 0;
+const capturedIn = new WeakMap<PersistedClient, number>();
 let writing: Promise<unknown> = Promise.resolve();
 
 const storage = {
@@ -159,19 +162,27 @@ const storage = {
 };
 
 function serialize(client: PersistedClient): string {
-  const withDonor = client.timestamp > donorDataForgottenAt;
+  const withDonor = (capturedIn.get(client) ?? donorGeneration) === donorGeneration;
   return JSON.stringify({
     ...client,
     clientState: selectSaved(client.clientState, Date.now(), withDonor),
   });
 }
 
-const persister = createAsyncStoragePersister({
+const throttled = createAsyncStoragePersister({
   storage,
   key: QUERY_CACHE_KEY,
   throttleTime: 1000,
   serialize,
 });
+
+const persister: Persister = {
+  ...throttled,
+  persistClient: (client) => {
+    capturedIn.set(client, donorGeneration);
+    return throttled.persistClient(client);
+  },
+};
 
 const saveOptions = {
   persister,
@@ -228,7 +239,7 @@ function isDonorQuery(query: Query): boolean {
  * load again, now signed out) and from the data saved on the device. Never fails.
  */
 export async function forgetDonorData(client: QueryClient = queryClient): Promise<void> {
-  donorDataForgottenAt = Date.now();
+  donorGeneration += 1;
   // The reset is immediate; the reloads it starts for screens on show are not waited for.
   client.resetQueries({ predicate: isDonorQuery }).catch(() => undefined);
   // A save that was already being written could land after ours: let it finish first.

@@ -13,15 +13,26 @@ import {
 import Button from '@/components/Button';
 import Icon from '@/components/Icon';
 import NotificationsGate from '@/components/NotificationsGate';
+import OfflineNote from '@/components/OfflineNote';
 import RequestCard from '@/components/RequestCard';
 import { useLanguage } from '@/i18n';
-import { publicRequests, publicStats } from '@/lib/api';
 import { COLORS } from '@/lib/constants';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { countNoun } from '@/lib/plural';
 import { PUSH_SUPPORTED } from '@/lib/push';
-import { quietProfile } from '@/lib/session';
-import type { BloodRequest, DonorProfile, PublicStats, PushResult } from '@/lib/types';
+import {
+  donorProfileQuery,
+  isFirstLoad,
+  publicRequestsQuery,
+  publicStatsQuery,
+  queryKeys,
+  refreshQueries,
+  savedOffline,
+  useAppQuery,
+  useAppQueryClient,
+  useRefreshOnFocus,
+} from '@/lib/queries';
+import type { PushResult } from '@/lib/types';
 
 import DonorWelcome from './DonorWelcome';
 import { criticalCount, matchCount, statsRow } from './homeView';
@@ -34,6 +45,12 @@ type Permission = 'unknown' | 'yes' | 'no';
 
 const LATEST = 4;
 
+const HOME_KEYS = [
+  queryKeys.publicStats(),
+  queryKeys.requestList(null, null),
+  queryKeys.donorProfile(),
+];
+
 const QUICK_LINKS = [
   { href: '/eligibility', icon: 'check', labelKey: 'home.quickEligibility' },
   { href: '/teams', icon: 'team', labelKey: 'home.quickTeams' },
@@ -44,49 +61,50 @@ const QUICK_LINKS = [
 /** The first screen: the donor's greeting or the visitor's invitation, requests and counters. */
 export default function Home() {
   const { t } = useLanguage();
-  const [stats, setStats] = useState<PublicStats | null>(null);
-  const [requests, setRequests] = useState<BloodRequest[]>([]);
-  const [donor, setDonor] = useState<DonorProfile | null>(null);
+  const client = useAppQueryClient();
+  const statsQuery = useAppQuery(publicStatsQuery());
+  const requestsQuery = useAppQuery(publicRequestsQuery(null, null));
+  const donorQuery = useAppQuery(donorProfileQuery());
   const [permission, setPermission] = useState<Permission>('unknown');
+  const [permissionRead, setPermissionRead] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const load = useCallback(async () => {
+  // A failed call keeps what the previous load brought; before any success the value is absent.
+  const stats = statsQuery.data ?? null;
+  const requests = requestsQuery.data ?? [];
+  const donor = donorQuery.data ?? null;
+  const loading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
+  const savedAt = savedOffline(statsQuery, requestsQuery, donorQuery);
+
+  const readPermission = useCallback(async () => {
     try {
-      const [statsAnswer, requestsAnswer] = await Promise.all([
-        publicStats(),
-        publicRequests(null, null),
-      ]);
-      // A failed call keeps what the previous load brought.
-      if (!statsAnswer.error) setStats(statsAnswer.data);
-      if (!requestsAnswer.error) {
-        setRequests(Array.isArray(requestsAnswer.data) ? requestsAnswer.data : []);
-      }
-      setDonor(await quietProfile());
-      try {
-        const status = await getNotificationPermission();
-        // When the system would not say, the card keeps what it knew.
-        if (status !== null) setPermission(status === 'granted' ? 'yes' : 'no');
-      } catch {
-        // Same: an unreadable permission changes nothing.
-      }
+      const status = await getNotificationPermission();
+      // When the system would not say, the card keeps what it knew.
+      if (status !== null) setPermission(status === 'granted' ? 'yes' : 'no');
+    } catch {
+      // Same: an unreadable permission changes nothing.
     } finally {
-      setLoading(false);
-      setRefreshing(false);
+      setPermissionRead(true);
     }
   }, []);
 
+  // The queries load on the first focus themselves; every return loads them again.
+  useRefreshOnFocus(HOME_KEYS);
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      void readPermission();
+    }, [readPermission]),
   );
 
-  const refresh = useCallback(() => {
+  const refresh = useCallback(async () => {
     setRefreshing(true);
-    void load();
-  }, [load]);
+    try {
+      await Promise.all([refreshQueries(client, HOME_KEYS), readPermission()]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [client, readPermission]);
 
   const onGateDone = useCallback((result: PushResult) => {
     setSheetVisible(false);
@@ -105,12 +123,14 @@ export default function Home() {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={refresh}
+          onRefresh={() => void refresh()}
           tintColor={COLORS.red}
           colors={[COLORS.red]}
         />
       }
     >
+      {savedAt !== null ? <OfflineNote savedAt={savedAt} /> : null}
+
       {donor ? (
         <NotificationsGate
           visible={sheetVisible}

@@ -1,8 +1,8 @@
 // State of the request form and its submit.
 import { useCallback, useRef, useState } from 'react';
 
-import { createRequest } from '@/lib/api';
 import { normalizeSaudiPhone } from '@/lib/phone';
+import { useCreateRequest } from '@/lib/queries';
 import { firstFormError } from '@/lib/requests/form';
 
 export type NewRequestFields = {
@@ -38,6 +38,7 @@ export function useNewRequest() {
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
+  const { mutateAsync: postRequest } = useCreateRequest();
 
   const set = useCallback(
     <K extends keyof NewRequestFields>(key: K, value: NewRequestFields[K]) => {
@@ -59,7 +60,8 @@ export function useNewRequest() {
     }
     busyRef.current = true;
     setBusy(true);
-    const answer = await createRequest({
+    // On success the lists, Home and the counters load again.
+    const answer = await postRequest({
       bloodType: fields.bloodType,
       city: fields.city,
       hospital: fields.hospital,
@@ -78,7 +80,7 @@ export function useNewRequest() {
       return;
     }
     setDone(true);
-  }, [fields]);
+  }, [fields, postRequest]);
 
   return { fields, set, setPhone, busy, error, done, submit };
 }

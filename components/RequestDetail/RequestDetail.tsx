@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import Button from '@/components/Button';
 import Card from '@/components/Card';
+import OfflineNote from '@/components/OfflineNote';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { showAlert } from '@/lib/dialog';
@@ -74,6 +75,7 @@ export default function RequestDetail({ id }: { id: string }) {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="request-detail">
+      {state.savedAt !== null ? <OfflineNote savedAt={state.savedAt} /> : null}
       <StatusBanner status={request.status} heroes={state.heroes} />
       <Card>
         <RequestHead request={request} />

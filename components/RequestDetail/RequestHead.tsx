@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS, RARE_BLOOD_TYPES, URGENCY_COLORS, lookup } from '@/lib/constants';
+import { badgedComponent } from '@/lib/requests/card';
 import type { BloodRequest } from '@/lib/types';
 
 /** The blood box, hospital, city and badges at the top of the detail card. */
 export default function RequestHead({ request }: { request: BloodRequest }) {
   const { t } = useLanguage();
   const urgency = lookup(URGENCY_COLORS, request.urgency) ?? URGENCY_COLORS.normal;
-  const component = request.component && request.component !== 'whole' ? request.component : null;
+  const component = badgedComponent(request.component);
   const rare = RARE_BLOOD_TYPES.includes(request.blood_type);
 
   return (

@@ -1,34 +1,34 @@
-// State and actions of the request detail screen: the focus load, pledges and the report.
-import { useFocusEffect } from 'expo-router';
+// State and actions of the request detail screen: the loads, pledges and the report.
+import { useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { useLanguage } from '@/i18n';
-import {
-  matchingDonorCount,
-  pledge as sendPledge,
-  readRequest,
-  reportRequest as sendReport,
-  requestHeroes,
-  requestPledges,
-  unpledge as sendUnpledge,
-} from '@/lib/api';
 import { showAlert } from '@/lib/dialog';
-import { pledgeErrorKey, readPledgeSummary } from '@/lib/requests/pledges';
+import {
+  isFirstLoad,
+  queryKeys,
+  requestHeroesQuery,
+  requestMatchingQuery,
+  requestPledgesQuery,
+  requestQuery,
+  savedOffline,
+  sessionTokenQuery,
+  useAppQuery,
+  usePledge,
+  useRefreshOnFocus,
+  useReportRequest,
+  useUnpledge,
+} from '@/lib/queries';
+import { pledgeErrorKey } from '@/lib/requests/pledges';
 import { maybeRequestReview } from '@/lib/review';
-import { getToken } from '@/lib/session';
 import type { BloodRequest, Hero, Id, PledgeSummary } from '@/lib/types';
 
-function isRequestRow(data: unknown): data is BloodRequest {
-  return !!data && typeof data === 'object' && !Array.isArray(data) && 'id' in data;
-}
-
-function readHeroes(data: unknown): Hero[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (hero): hero is Hero =>
-      !!hero && typeof hero === 'object' && typeof (hero as Hero).display_name === 'string',
-  );
-}
+// Stand-in options for the reads that wait for the row.
+const NO_ROW: Pick<BloodRequest, 'id' | 'blood_type' | 'city'> = {
+  id: '',
+  blood_type: '',
+  city: '',
+};
 
 export type RequestDetailState = {
   loading: boolean;
@@ -37,6 +37,8 @@ export type RequestDetailState = {
   heroes: Hero[];
   token: string | null;
   pledges: PledgeSummary | null;
+  /** When the network is down: the time of the saved data shown. */
+  savedAt: number | null;
   eta: string;
   setEta: (text: string) => void;
   busy: boolean;
@@ -52,12 +54,22 @@ export type RequestDetailState = {
 /** Everything the detail screen of request `id` shows and does. */
 export function useRequestDetail(id: string): RequestDetailState {
   const { t } = useLanguage();
-  const [request, setRequest] = useState<BloodRequest | null>(null);
-  const [matchingCount, setMatchingCount] = useState(0);
-  const [heroes, setHeroes] = useState<Hero[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [token, setToken] = useState<string | null>(null);
-  const [pledges, setPledges] = useState<PledgeSummary | null>(null);
+  const focused = useIsFocused();
+  const rowQuery = useAppQuery(requestQuery(id));
+  // A failed read with nothing saved counts as no row.
+  const request = rowQuery.data ?? null;
+  // What the row brings is loaded only while the screen is in focus: a row that arrives after the
+  // donor moved on starts nothing more.
+  const follow = !!request && focused;
+  const tokenQuery = useAppQuery({ ...sessionTokenQuery(), enabled: follow });
+  const matchingQuery = useAppQuery({
+    ...requestMatchingQuery(request ?? NO_ROW),
+    enabled: follow,
+  });
+  const heroesQuery = useAppQuery({ ...requestHeroesQuery(id), enabled: follow });
+  const pledgesQuery = useAppQuery({ ...requestPledgesQuery(id), enabled: follow });
+  useRefreshOnFocus([queryKeys.request(id), queryKeys.session()]);
+
   const [eta, setEta] = useState('');
   const [busy, setBusy] = useState(false);
   const [pledgeError, setPledgeError] = useState<string | null>(null);
@@ -67,50 +79,21 @@ export function useRequestDetail(id: string): RequestDetailState {
   const busyRef = useRef(false);
   const reportingRef = useRef(false);
   const reportedRef = useRef(false);
+  const { mutateAsync: sendPledge } = usePledge();
+  const { mutateAsync: sendUnpledge } = useUnpledge();
+  const { mutateAsync: sendReport } = useReportRequest();
 
-  // An empty answer keeps the summary shown before; this load ignores focus.
-  const loadPledges = useCallback(async (requestId: Id, held: string | null) => {
-    const { data } = await requestPledges(requestId, held);
-    const summary = readPledgeSummary(data);
-    if (summary) setPledges(summary);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      // Once the screen loses focus, whatever this load learns afterwards is dropped.
-      let focused = true;
-      void (async () => {
-        const { data: row } = await readRequest(id);
-        if (!focused) return;
-        const found = isRequestRow(row) ? row : null;
-        setRequest(found);
-        if (found) {
-          const held = await getToken();
-          if (!focused) return;
-          setToken(held);
-          const [count, heroList] = await Promise.all([
-            matchingDonorCount(found.blood_type, found.city),
-            requestHeroes(found.id),
-            loadPledges(found.id, held),
-          ]);
-          if (!focused) return;
-          setMatchingCount(count.data ?? 0);
-          setHeroes(readHeroes(heroList.data));
-        }
-        setLoading(false);
-      })();
-      return () => {
-        focused = false;
-      };
-    }, [id, loadPledges]),
-  );
+  const token = tokenQuery.data ?? null;
+  const loading =
+    isFirstLoad(rowQuery) ||
+    (!!request && [tokenQuery, matchingQuery, heroesQuery, pledgesQuery].some(isFirstLoad));
 
   const pledge = useCallback(async () => {
     if (!request || !token || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setPledgeError(null);
-    const { data, error } = await sendPledge(token, request.id, eta);
+    const { data, error } = await sendPledge({ token, requestId: request.id, eta });
     busyRef.current = false;
     setBusy(false);
     if (error || !data) {
@@ -124,26 +107,24 @@ export function useRequestDetail(id: string): RequestDetailState {
       // An "auth" refusal leaves the stored token alone: only the account screen clears it.
       setPledgeError(pledgeErrorKey(data.error));
     }
-    await loadPledges(request.id, token);
-  }, [request, token, eta, loadPledges]);
+  }, [request, token, eta, sendPledge]);
 
   const unpledge = useCallback(async () => {
     if (!request || !token || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
     setPledgeError(null);
-    await sendUnpledge(token, request.id);
+    await sendUnpledge({ token, requestId: request.id });
     busyRef.current = false;
     setBusy(false);
-    await loadPledges(request.id, token);
-  }, [request, token, loadPledges]);
+  }, [request, token, sendUnpledge]);
 
   const submitReport = useCallback(
     async (requestId: Id) => {
       if (reportingRef.current || reportedRef.current) return;
       reportingRef.current = true;
       setReporting(true);
-      const { data, error } = await sendReport(requestId);
+      const { data, error } = await sendReport({ requestId });
       reportingRef.current = false;
       setReporting(false);
       if (error || data?.ok !== true) {
@@ -154,7 +135,7 @@ export function useRequestDetail(id: string): RequestDetailState {
       setReported(true);
       showAlert(t('requestDetail.reportedTitle'), t('requestDetail.reportedBody'));
     },
-    [t],
+    [t, sendReport],
   );
 
   const reportRequest = useCallback(() => {
@@ -173,10 +154,11 @@ export function useRequestDetail(id: string): RequestDetailState {
   return {
     loading,
     request,
-    matchingCount,
-    heroes,
+    matchingCount: matchingQuery.data ?? 0,
+    heroes: heroesQuery.data ?? [],
     token,
-    pledges,
+    pledges: pledgesQuery.data ?? null,
+    savedAt: savedOffline(rowQuery),
     eta,
     setEta,
     busy,

@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,12 +9,21 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import OfflineNote from '@/components/OfflineNote';
 import RequestCard from '@/components/RequestCard';
 import TelegramCard from '@/components/TelegramCard';
 import { useLanguage } from '@/i18n';
-import { publicRequests } from '@/lib/api';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
+import {
+  publicRequestsQuery,
+  queryKeys,
+  refreshQueries,
+  savedOffline,
+  useAppQuery,
+  useAppQueryClient,
+  useRefreshOnFocus,
+} from '@/lib/queries';
 import type { BloodRequest } from '@/lib/types';
 
 import FilterPanel from './FilterPanel';
@@ -39,37 +47,35 @@ function EmptyList() {
 /** The active requests, narrowed by blood type and city. */
 export default function RequestsScreen() {
   const { t } = useLanguage();
-  const [requests, setRequests] = useState<BloodRequest[]>([]);
+  const client = useAppQueryClient();
   const [city, setCity] = useState('');
   const [bloodType, setBloodType] = useState('');
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Each load takes a number; only the newest may change the screen, so the answer for a filter
-  // that was replaced while it was under way (or an older refresh) is dropped.
-  const latestLoad = useRef(0);
+  // Both filters are always sent, null meaning "all".
+  const listQuery = useAppQuery(publicRequestsQuery(city || null, bloodType || null));
+  // Only the answer for the filters chosen now reaches the screen; a failed load keeps what the
+  // list held (also when the filters changed in between).
+  const [requests, setRequests] = useState<BloodRequest[]>([]);
+  if (listQuery.data !== undefined && listQuery.data !== requests) setRequests(listQuery.data);
+  // Every focus and every filter change loads behind the indicator; a pull loads under the
+  // list's own refresh indicator instead.
+  const loading = listQuery.isFetching && !refreshing;
+  const savedAt = savedOffline(listQuery);
 
-  const load = useCallback(async (cityFilter: string, typeFilter: string) => {
-    const ticket = ++latestLoad.current;
-    const { data, error } = await publicRequests(cityFilter || null, typeFilter || null);
-    if (ticket !== latestLoad.current) return;
-    // A failed load keeps what the list held.
-    if (!error) setRequests(Array.isArray(data) ? data : []);
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
-
-  // Every focus, and every filter change while focused, reloads behind the indicator.
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      void load(city, bloodType);
-    }, [city, bloodType, load]),
+  const keys = useMemo(
+    () => [queryKeys.requestList(city || null, bloodType || null)],
+    [city, bloodType],
   );
+  useRefreshOnFocus(keys);
 
-  const refresh = useCallback(() => {
+  const refresh = useCallback(async () => {
     setRefreshing(true);
-    void load(city, bloodType);
-  }, [city, bloodType, load]);
+    try {
+      await refreshQueries(client, keys);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [client, keys]);
 
   const header =
     requests.length === 0
@@ -79,6 +85,7 @@ export default function RequestsScreen() {
   return (
     <View style={styles.root}>
       <FilterPanel bloodType={bloodType} city={city} onBloodType={setBloodType} onCity={setCity} />
+      {savedAt !== null && !loading ? <OfflineNote savedAt={savedAt} /> : null}
       {loading ? (
         <ActivityIndicator
           style={styles.spinner}
@@ -103,7 +110,7 @@ export default function RequestsScreen() {
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={refresh}
+              onRefresh={() => void refresh()}
               tintColor={COLORS.red}
               colors={[COLORS.red]}
             />

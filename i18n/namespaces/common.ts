@@ -23,6 +23,7 @@ export const common = defineNamespace({
     register: 'Register as a donor',
     yes: 'Yes',
     no: 'No',
+    offlineSaved: 'Offline — saved %{time}',
   },
   ar: {
     appName: 'دامورا',
@@ -46,6 +47,7 @@ export const common = defineNamespace({
     register: 'سجّل كمتبرع',
     yes: 'نعم',
     no: 'لا',
+    offlineSaved: 'غير متصل — محفوظ %{time}',
   },
   ur: {
     appName: 'دامورا',
@@ -69,5 +71,6 @@ export const common = defineNamespace({
     register: 'بطور ڈونر رجسٹر کریں',
     yes: 'ہاں',
     no: 'نہیں',
+    offlineSaved: 'آف لائن — %{time} محفوظ کیا گیا',
   },
 });

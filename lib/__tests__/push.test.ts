@@ -56,18 +56,22 @@ beforeEach(() => {
 });
 
 describe('registerForPush', () => {
-  it('subscribes the device with its push token, city, blood type, phone and platform', async () => {
-    await expect(registerForPush('الرياض', 'O+', '0551234567')).resolves.toEqual({ ok: true });
-    expect(mockSupabase.calls('damora_save_expo_token')).toEqual([
-      {
-        p_token: 'ExponentPushToken[abc]',
-        p_city: 'الرياض',
-        p_blood_type: 'O+',
-        p_phone: '0551234567',
-        p_platform: 'android',
-      },
-    ]);
-  });
+  it.each(['ios', 'android'] as const)(
+    'subscribes the device with its push token, city, blood type, phone and platform on %s',
+    async (os) => {
+      runOn(os);
+      await expect(registerForPush('الرياض', 'O+', '0551234567')).resolves.toEqual({ ok: true });
+      expect(mockSupabase.calls('damora_save_expo_token')).toEqual([
+        {
+          p_token: 'ExponentPushToken[abc]',
+          p_city: 'الرياض',
+          p_blood_type: 'O+',
+          p_phone: '0551234567',
+          p_platform: os,
+        },
+      ]);
+    },
+  );
 
   it.each([undefined, null, ''])('sends a missing phone (%p) as null', async (phone) => {
     await registerForPush('جدة', 'A-', phone);

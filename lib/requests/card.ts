@@ -11,9 +11,19 @@ export function urgencyBadge(urgency: string | null | undefined): {
   return { label: lookup(URGENCY_LABELS, urgency) ?? String(urgency ?? ''), ...colors };
 }
 
-/** The component badge text, or null for whole blood, no component and unknown codes. */
+/**
+ * The component code that gets a badge, on the card and on the detail alike: any code that is set
+ * and is not whole blood. A code the vocabulary lacks is shown as is, as for urgency.
+ */
+export function badgedComponent(component: string | null | undefined): string | null {
+  if (typeof component !== 'string') return null;
+  const code = component.trim();
+  return code === '' || code === 'whole' ? null : code;
+}
+
+/** The card's component badge text (its Arabic label), or null when there is no badge. */
 export function componentBadge(component: string | null | undefined): string | null {
-  if (!component || component === 'whole') return null;
-  const label = lookup(COMPONENT_LABELS, component);
-  return label ? `🧪 ${label}` : null;
+  const code = badgedComponent(component);
+  if (code === null) return null;
+  return `🧪 ${lookup(COMPONENT_LABELS, code) ?? code}`;
 }

@@ -1,5 +1,6 @@
 // The texts a family or a donor sends out: the WhatsApp message to the family, the share message
-// of a request, and the message the family shares right after posting. Each is built with the
+// of a request, and the message the family shares right after posting. Every value typed by a
+// person is trimmed, and an optional one that is left empty drops its line. Each is built with the
 // translation function of the active locale; blood types are spelled by `bloodTypeArabic`, which
 // reads the same process-wide locale.
 import type { Translate } from '@/i18n';
@@ -10,49 +11,50 @@ import type { BloodRequest } from '@/lib/types';
 
 import { requestPageUrl } from './contact';
 
-function given(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
+/** A value as it goes into a text: trimmed, and empty when it is not text. */
+function clean(value: string | null | undefined): string {
+  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** The message a donor sends the family on WhatsApp. */
 export function whatsAppMessage(request: BloodRequest, t: Translate): string {
+  const patient = clean(request.patient_name);
+  const fileNumber = clean(request.patient_file_number);
   const lines = [
     `${t('requestDetail.waGreeting')} 🩸`,
     '',
     t('requestDetail.waBloodType', { type: bloodTypeArabic(request.blood_type) }),
-    t('requestDetail.waHospital', { hospital: request.hospital, city: request.city }),
+    t('requestDetail.waHospital', {
+      hospital: clean(request.hospital),
+      city: clean(request.city),
+    }),
   ];
-  if (given(request.patient_name)) {
-    lines.push(t('requestDetail.waPatient', { name: request.patient_name }));
-  }
-  if (given(request.patient_file_number)) {
-    lines.push(t('requestDetail.waFileNumber', { number: request.patient_file_number }));
-  }
+  if (patient) lines.push(t('requestDetail.waPatient', { name: patient }));
+  if (fileNumber) lines.push(t('requestDetail.waFileNumber', { number: fileNumber }));
   lines.push('', t('requestDetail.waTiming'));
   return lines.join('\n');
 }
 
 /** The text shared from a request's detail; the contact line only for a callable phone. */
 export function requestShareMessage(request: BloodRequest, t: Translate): string {
+  const patient = clean(request.patient_name);
+  const fileNumber = clean(request.patient_file_number);
+  const notes = clean(request.notes);
   const lines = [
     `🩸 ${t('requestDetail.shareTitle')}`,
     t('requestDetail.shareVerse'),
     '',
     t('requestDetail.shareBloodType', { type: bloodTypeArabic(request.blood_type) }),
-    t('requestDetail.shareCity', { city: request.city }),
-    t('requestDetail.shareHospital', { hospital: request.hospital }),
+    t('requestDetail.shareCity', { city: clean(request.city) }),
+    t('requestDetail.shareHospital', { hospital: clean(request.hospital) }),
   ];
-  if (given(request.patient_name)) {
-    lines.push(t('requestDetail.sharePatient', { name: request.patient_name }));
-  }
-  if (given(request.patient_file_number)) {
-    lines.push(t('requestDetail.shareFileNumber', { number: request.patient_file_number }));
-  }
+  if (patient) lines.push(t('requestDetail.sharePatient', { name: patient }));
+  if (fileNumber) lines.push(t('requestDetail.shareFileNumber', { number: fileNumber }));
   lines.push(t('requestDetail.shareStatus', { status: t(`urgency.${request.urgency}`) }));
   if (isContactPhone(request.phone)) {
     lines.push(t('requestDetail.shareContact', { phone: phoneDigits(request.phone) }));
   }
-  if (given(request.notes)) lines.push(t('requestDetail.shareNotes', { notes: request.notes }));
+  if (notes) lines.push(t('requestDetail.shareNotes', { notes }));
   lines.push('', `${t('requestDetail.shareCta')} 🤍`, requestPageUrl(request.id));
   return lines.join('\n');
 }
@@ -61,7 +63,6 @@ export function requestShareMessage(request: BloodRequest, t: Translate): string
 export type PostedRequest = {
   bloodType: string;
   city: string;
-  /** As typed, not trimmed. */
   hospital: string;
   patientName: string;
   fileNumber: string;
@@ -72,22 +73,22 @@ export type PostedRequest = {
 
 /** The message the family shares after posting; it links the site's list of requests. */
 export function postedShareMessage(form: PostedRequest, t: Translate): string {
-  const patient = form.patientName.trim();
-  const fileNumber = form.fileNumber.trim();
-  const notes = form.notes.trim();
+  const patient = clean(form.patientName);
+  const fileNumber = clean(form.fileNumber);
+  const notes = clean(form.notes);
   const lines = [
     t('newRequest.shareTitle'),
     t('newRequest.shareVerse'),
     '',
     `${t('newRequest.bloodTypeLabel')}: ${bloodTypeArabic(form.bloodType)}`,
-    `${t('newRequest.cityLabel')}: ${form.city}`,
-    `${t('newRequest.shareHospitalLabel')}: ${form.hospital}`,
+    `${t('newRequest.cityLabel')}: ${clean(form.city)}`,
+    `${t('newRequest.shareHospitalLabel')}: ${clean(form.hospital)}`,
   ];
   if (patient) lines.push(`${t('newRequest.sharePatientLabel')}: ${patient}`);
   if (fileNumber) lines.push(`${t('newRequest.shareFileNumberLabel')}: ${fileNumber}`);
   lines.push(
     `${t('newRequest.shareStatusLabel')}: ${t(`urgency.${form.urgency}`)}`,
-    `${t('newRequest.shareContactLabel')}: ${form.phone}`,
+    `${t('newRequest.shareContactLabel')}: ${clean(form.phone)}`,
   );
   if (notes) lines.push(`${t('newRequest.shareNotesLabel')}: ${notes}`);
   lines.push('', t('newRequest.shareFooter'), `${SITE_URL}/requests`);

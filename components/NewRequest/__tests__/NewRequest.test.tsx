@@ -248,7 +248,7 @@ describe('after posting', () => {
         '',
         'Required blood type: A-',
         'City: جدة',
-        'Hospital:   King Fahd Hospital ',
+        'Hospital: King Fahd Hospital',
         'Status: Urgent',
         'Contact: 0551234567',
         'Notes: Tomorrow morning',

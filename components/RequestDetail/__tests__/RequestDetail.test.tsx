@@ -117,20 +117,25 @@ describe('loading', () => {
     expect(mockSupabase.calls(PLEDGES)).toHaveLength(0);
   });
 
-  it('drops the count and heroes that arrive after the screen lost focus', async () => {
+  it('keeps a count that arrives while covered, and loads everything again on return', async () => {
     const count = deferred<MockAnswer>();
     serve(makeRequest({ status: 'fulfilled' }));
     mockSupabase.answer('damora_matching_donor_count', () => count.promise);
     mockSupabase.answer('damora_request_heroes', { data: [{ display_name: 'Sara' }] });
     renderRequestScreens('/requests/req-1');
     await settle();
+    // The first load is not over until the count is in.
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
     act(() => router.push('/account'));
     await act(async () => count.resolve({ data: 4 }));
+    mockSupabase.answer('damora_matching_donor_count', { data: 5 });
     act(() => router.back());
-    // The new focus load starts from the screen as it was: still loading, nothing applied.
-    expect(screen.getByTestId('detail-loading')).toBeTruthy();
     await settle();
     expect(screen.getByText('🤍 Sara')).toBeTruthy();
+    // The answer of the return replaces the one that arrived meanwhile, never the other way.
+    expect(within(screen.getByTestId('matching-donors')).getByText('5 donors')).toBeTruthy();
+    expect(mockSupabase.tableReads('damora_requests')).toHaveLength(2);
+    expect(mockSupabase.calls('damora_matching_donor_count')).toHaveLength(2);
   });
 
   it.each([
@@ -221,6 +226,19 @@ describe('faces by status', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it.each([
+    ['plasma', '🧪 Plasma'],
+    ['apheresis', '🧪 apheresis'],
+    ['whole', null],
+    ['', null],
+    [null, null],
+  ])('component %p shows the badge %p, as the card does', async (component, badge) => {
+    await openDetail(makeRequest({ component }));
+    const shown = screen.queryByTestId('detail-component');
+    if (badge === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(badge);
   });
 
   it('shows no rare or component badge for a common type of whole blood', async () => {

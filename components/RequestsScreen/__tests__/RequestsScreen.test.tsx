@@ -194,6 +194,7 @@ describe('the request card', () => {
     [null, null],
     ['plasma', '🧪 بلازما'],
     ['platelets', '🧪 صفائح دموية'],
+    ['apheresis', '🧪 apheresis'],
   ])('component %p shows %p', async (component, badge) => {
     await openList([makeRequest({ id: 'k', component })]);
     const shown = screen.queryByTestId('component-badge-k');

@@ -133,6 +133,37 @@ describe('request share message', () => {
   });
 });
 
+describe('values typed with spaces around them', () => {
+  const padded = makeRequest({
+    hospital: '  King Fahd Hospital ',
+    city: ' جدة ',
+    patient_name: '  Sara ',
+    patient_file_number: ' 778899 ',
+    notes: '  Surgery at 9 \n',
+  });
+  const spaces = makeRequest({ patient_name: '   ', patient_file_number: ' ', notes: ' \n ' });
+
+  it.each([
+    ['share', requestShareMessage],
+    ['WhatsApp', whatsAppMessage],
+  ] as const)('are trimmed in the %s message', (_case, build) => {
+    const lines = build(padded, inLocale('en')).split('\n');
+    for (const line of lines) {
+      expect(line).toBe(line.trim());
+      expect(line).not.toMatch(/\s{2}/);
+    }
+    expect(lines.some((line) => line.includes('King Fahd Hospital'))).toBe(true);
+    expect(lines.some((line) => line.includes('Sara'))).toBe(true);
+  });
+
+  it.each([
+    ['share', requestShareMessage, /Patient|File number|Notes/],
+    ['WhatsApp', whatsAppMessage, /Patient|File number/],
+  ] as const)('drop their lines in the %s message when only spaces', (_case, build, absent) => {
+    expect(build(spaces, inLocale('en'))).not.toMatch(absent);
+  });
+});
+
 describe('WhatsApp message', () => {
   it.each([
     [
@@ -224,7 +255,7 @@ describe('post-creation share message', () => {
         '',
         'Required blood type: B+',
         'City: الدمام',
-        'Hospital:  Dammam Medical Complex ',
+        'Hospital: Dammam Medical Complex',
         'Patient: Ali',
         'Patient file number: 4455',
         'Status: Normal',
@@ -244,7 +275,7 @@ describe('post-creation share message', () => {
         '',
         'فصيلة الدم المطلوبة: B موجب',
         'المدينة: الدمام',
-        'المستشفى:  Dammam Medical Complex ',
+        'المستشفى: Dammam Medical Complex',
         'المريض: Ali',
         'رقم ملف المريض: 4455',
         'الحالة: عادية',
@@ -264,7 +295,7 @@ describe('post-creation share message', () => {
         '',
         'Required blood type: B+',
         'City: الدمام',
-        'Hospital:  Dammam Medical Complex ',
+        'Hospital: Dammam Medical Complex',
         'Status: Normal',
         'Contact: 0561112222',
         '',

@@ -149,6 +149,10 @@ describe('card badges', () => {
     [undefined, null],
     ['plasma', '🧪 بلازما'],
     ['platelets', '🧪 صفائح دموية'],
+    ['  ', null],
+    // A code the vocabulary lacks shows as is, as the detail shows it.
+    ['apheresis', '🧪 apheresis'],
+    ['constructor', '🧪 constructor'],
   ])('component %p', (component, badge) => {
     expect(componentBadge(component)).toBe(badge);
   });
