@@ -86,8 +86,9 @@ jest.mock('expo-clipboard', () => ({
 // same turn rather than on a later timer, so that `act` sees it.
 beforeEach(() => {
   const { notifyManager } =
-    require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    jest.requireActual<typeof import('@tanstack/react-query')>('@tanstack/react-query');
   notifyManager.setScheduler((callback) => callback());
-  const { queryClient } = require('@/lib/queryClient') as typeof import('@/lib/queryClient');
+  const { queryClient } =
+    jest.requireActual<typeof import('@/lib/queryClient')>('@/lib/queryClient');
   queryClient.clear();
 });

@@ -2,12 +2,12 @@ import { router, usePathname } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 
 import Icon, { type IconName } from './Icon';
 
-type Tab = { labelKey: string; icon: IconName; href: string; testID: string };
+type Tab = { labelKey: TranslationKey; icon: IconName; href: string; testID: string };
 
 // In row order from the start edge; the centre button sits between the two pairs.
 const START_TABS: readonly Tab[] = [

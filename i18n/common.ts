@@ -12,6 +12,9 @@ import type { LocaleCode } from './locales';
 
 const namespaces = { common, nav, urgency, component, language, headers, time, badge };
 
+/** The namespaces with their keys, from which the type of a translation key is derived. */
+export type CommonNamespaces = typeof namespaces;
+
 function forLocale(locale: LocaleCode): Dictionary {
   const dict: Dictionary = {};
   for (const [name, set] of Object.entries(namespaces)) dict[name] = { ...set[locale] };

@@ -1,13 +1,27 @@
 // The process-wide translation engine: one current locale shared by screens and by the plain
 // text functions in lib/. Only the language provider and the start-up step change it.
-import { commonDictionaries } from './common';
+import { commonDictionaries, type CommonNamespaces } from './common';
 import { DEFAULT_LOCALE, type LocaleCode } from './locales';
-import { screenDictionaries } from './screens';
+import { screenDictionaries, type ScreenNamespaces } from './screens';
 
 export type Namespace = Record<string, string>;
 export type Dictionary = Record<string, Namespace>;
 export type TranslateValues = Record<string, string | number | null | undefined>;
-export type Translate = (key: string, values?: TranslateValues) => string;
+
+type Namespaces = CommonNamespaces & ScreenNamespaces;
+
+/** Every key the dictionaries hold, as "namespace.key"; derived from them, so a typo fails to compile. */
+export type TranslationKey = {
+  [N in keyof Namespaces & string]: `${N}.${keyof Namespaces[N]['en'] & string}`;
+}[keyof Namespaces & string];
+
+/**
+ * A key built from a code the backend sends ("urgency." or "component." and the code). A code the
+ * vocabulary lacks finds no text and shows the code itself.
+ */
+export type CodeKey = `urgency.${string}` | `component.${string}`;
+
+export type Translate = (key: TranslationKey | CodeKey, values?: TranslateValues) => string;
 
 /** Builds one locale's dictionary: per-screen namespaces merged over the common ones. */
 export function mergeLocale(common: Dictionary, perScreen: Dictionary): Dictionary {

@@ -35,6 +35,9 @@ const namespaces = {
   teams,
 };
 
+/** The namespaces with their keys, from which the type of a translation key is derived. */
+export type ScreenNamespaces = typeof namespaces;
+
 function forLocale(locale: LocaleCode): Dictionary {
   const dict: Dictionary = {};
   for (const [name, set] of Object.entries(namespaces)) dict[name] = { ...set[locale] };

@@ -1,10 +1,10 @@
 // Donation counts earn a badge. The name is looked up when called, so it follows the language.
-import { t } from '@/i18n/engine';
+import { t, type TranslationKey } from '@/i18n/engine';
 
 /** A badge: its name in the current locale and its emoji. */
 export type DonorBadge = { label: string; emoji: string };
 
-const TIERS: readonly { min: number; key: string; emoji: string }[] = [
+const TIERS: readonly { min: number; key: TranslationKey; emoji: string }[] = [
   { min: 10, key: 'badge.platinum', emoji: '🏆' },
   { min: 5, key: 'badge.gold', emoji: '🥇' },
   { min: 3, key: 'badge.silver', emoji: '🥈' },

@@ -1,10 +1,12 @@
+import type { TranslationKey } from '@/i18n';
+
 /** Path of a request's detail screen; the id travels as one encoded path segment. */
 export function requestPath(id: string): string {
   return `/requests/${encodeURIComponent(id)}`;
 }
 
 /** Route module name → header title key. */
-export const HEADER_TITLES: Readonly<Record<string, string>> = {
+export const HEADER_TITLES: Readonly<Record<string, TranslationKey>> = {
   index: 'headers.home',
   'requests/index': 'headers.requests',
   'requests/[id]': 'headers.requestDetail',

@@ -1,4 +1,5 @@
 // What Home derives from its loaded values on every display.
+import type { TranslationKey } from '@/i18n';
 import type { BloodRequest, DonorProfile, PublicStats } from '@/lib/types';
 
 /** The greeting's name: the text before the first space, or the whole name. */
@@ -26,7 +27,7 @@ function countOf(value: unknown): number {
 export type StatCandidate = {
   id: 'active' | 'donors' | 'donations' | 'fulfilled';
   value: number;
-  labelKey: string;
+  labelKey: TranslationKey;
   tone?: 'red' | 'green';
 };
 

@@ -1,6 +1,7 @@
 // State of the request form and its submit.
 import { useCallback, useRef, useState } from 'react';
 
+import type { TranslationKey } from '@/i18n';
 import { normalizeSaudiPhone } from '@/lib/phone';
 import { useCreateRequest } from '@/lib/queries';
 import { firstFormError } from '@/lib/requests/form';
@@ -35,7 +36,7 @@ export function useNewRequest() {
   const [fields, setFields] = useState<NewRequestFields>(INITIAL);
   const [busy, setBusy] = useState(false);
   // Translation key of the message in the error box.
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<TranslationKey | null>(null);
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
   const { mutateAsync: postRequest } = useCreateRequest();

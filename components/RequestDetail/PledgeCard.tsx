@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Input from '@/components/Input';
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
 import type { PledgeSummary } from '@/lib/types';
@@ -19,7 +19,7 @@ type Props = {
   onEtaChange: (text: string) => void;
   busy: boolean;
   /** Translation key of the message under the controls. */
-  errorKey: string | null;
+  errorKey: TranslationKey | null;
   onPledge: () => void;
   onUnpledge: () => void;
 };

@@ -2,7 +2,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { showAlert } from '@/lib/dialog';
 import {
   isFirstLoad,
@@ -43,7 +43,7 @@ export type RequestDetailState = {
   setEta: (text: string) => void;
   busy: boolean;
   /** Translation key of the message under the pledge controls. */
-  pledgeError: string | null;
+  pledgeError: TranslationKey | null;
   reporting: boolean;
   reported: boolean;
   pledge: () => Promise<void>;
@@ -72,7 +72,7 @@ export function useRequestDetail(id: string): RequestDetailState {
 
   const [eta, setEta] = useState('');
   const [busy, setBusy] = useState(false);
-  const [pledgeError, setPledgeError] = useState<string | null>(null);
+  const [pledgeError, setPledgeError] = useState<TranslationKey | null>(null);
   const [reporting, setReporting] = useState(false);
   const [reported, setReported] = useState(false);
   // The same guards as refs, so a second tap before the redraw cannot start a second call.

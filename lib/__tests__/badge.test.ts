@@ -18,16 +18,19 @@ describe('donorBadge', () => {
     [250, 'platinum'],
     [0.5, null],
     [-3, null],
-  ])('%p donations: %p', (count, tier) => {
-    const emoji = { bronze: '🥉', silver: '🥈', gold: '🥇', platinum: '🏆' } as const;
-    const badge = donorBadge(count);
-    if (tier === null) expect(badge).toBeNull();
-    else
-      expect(badge).toEqual({
-        label: t(`badge.${tier}`),
-        emoji: emoji[tier as keyof typeof emoji],
-      });
-  });
+  ] as [number, 'bronze' | 'silver' | 'gold' | 'platinum' | null][])(
+    '%p donations: %p',
+    (count, tier) => {
+      const emoji = { bronze: '🥉', silver: '🥈', gold: '🥇', platinum: '🏆' } as const;
+      const badge = donorBadge(count);
+      if (tier === null) expect(badge).toBeNull();
+      else
+        expect(badge).toEqual({
+          label: t(`badge.${tier}`),
+          emoji: emoji[tier],
+        });
+    },
+  );
 
   it.each([undefined, null, NaN, '5', {}])('gives no badge for a missing count (%p)', (count) => {
     expect(donorBadge(count)).toBeNull();

@@ -1,4 +1,6 @@
 // The request form's fixed choices and its checks before posting.
+import type { TranslationKey } from '@/i18n';
+
 export const FORM_URGENCIES = ['critical', 'urgent', 'normal'] as const;
 export const FORM_COMPONENTS = ['whole', 'platelets', 'plasma'] as const;
 export const DONOR_COUNT_OPTIONS = ['1', '2', '3', '5', '10'] as const;
@@ -15,7 +17,7 @@ export const FORM_LIMITS = {
 export type FormChecks = { bloodType: string; city: string; hospital: string; phone: string };
 
 /** The translation key of the first failing check, or null when the form may be posted. */
-export function firstFormError(form: FormChecks): string | null {
+export function firstFormError(form: FormChecks): TranslationKey | null {
   if (!form.bloodType) return 'newRequest.errBloodType';
   if (!form.city) return 'newRequest.errCity';
   if (form.hospital.trim().length < 2) return 'newRequest.errHospital';

@@ -1,4 +1,5 @@
 // The pledge card's numbers and the messages of a refused pledge.
+import type { TranslationKey } from '@/i18n';
 import type { BloodRequest, PledgeSummary } from '@/lib/types';
 
 const DEFAULT_TARGET = 3;
@@ -50,7 +51,7 @@ export function readPledgeSummary(data: unknown): PledgeSummary | null {
 }
 
 /** The translation key for a refused pledge's code. */
-export function pledgeErrorKey(code: unknown): string {
+export function pledgeErrorKey(code: unknown): TranslationKey {
   switch (code) {
     case 'auth':
       return 'requestDetail.sessionExpired';
