@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import Button from '@/components/Button';
 import NotificationsGate from '@/components/NotificationsGate';
+import OfflineNote from '@/components/OfflineNote';
 import { useLanguage } from '@/i18n';
 import { messageText } from '@/lib/account/state';
 import { COLORS } from '@/lib/constants';
@@ -86,6 +87,7 @@ export default function Account() {
               onDone={screen.onGateDone}
             />
           ) : null}
+          {screen.savedAt !== null ? <OfflineNote savedAt={screen.savedAt} /> : null}
           <ProfileCard
             profile={profile}
             success={messageText(state.success, t)}

@@ -137,6 +137,40 @@ describe('the account views', () => {
   });
 });
 
+describe('without a network', () => {
+  it('shows the saved profile with the offline line, and the error view when nothing is saved', async () => {
+    await signedInAs(makeProfile({ name: 'Saved Donor', donations: 3 }));
+    await openAccount();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+    act(() => router.push('/teams'));
+    await screen.findByText('teams screen');
+
+    mockSupabase.reject(ME, OFFLINE);
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByTestId('offline-note')).toBeTruthy());
+    expect(screen.getByTestId('offline-note')).toHaveTextContent(/^Offline — saved/);
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Saved Donor');
+    expect(await storedToken()).toBe('tok-1');
+  });
+
+  it('shows the error view for a failure that is not the network, even with a saved profile', async () => {
+    await signedInAs(makeProfile());
+    await openAccount();
+    act(() => router.push('/teams'));
+    await screen.findByText('teams screen');
+    mockSupabase.fail(ME);
+    act(() => router.back());
+    expect(await screen.findByTestId('account-error')).toBeTruthy();
+  });
+
+  it('shows the error view with no network and nothing saved', async () => {
+    await signedInAs(makeProfile());
+    mockSupabase.reject(ME, OFFLINE);
+    await openAccount();
+    expect(screen.getByTestId('account-error')).toBeTruthy();
+  });
+});
+
 async function resetTokenOnly() {
   const SecureStore = jest.requireMock('expo-secure-store');
   await SecureStore.deleteItemAsync('damora_token');
