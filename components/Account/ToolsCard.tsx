@@ -5,12 +5,12 @@ import Card from '@/components/Card';
 import type { IconName } from '@/components/Icon';
 import LanguageSwitcher from '@/components/LanguageSwitcher';
 import SocialLinks from '@/components/SocialLinks';
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 
 import ToolLink from './ToolLink';
 
-const TOOLS: readonly { icon: IconName; labelKey: string; href: string }[] = [
+const TOOLS: readonly { icon: IconName; labelKey: TranslationKey; href: string }[] = [
   { icon: 'compat', labelKey: 'account.compatibility', href: '/compatibility' },
   { icon: 'check', labelKey: 'account.eligibility', href: '/eligibility' },
   { icon: 'book', labelKey: 'account.articles', href: '/articles' },

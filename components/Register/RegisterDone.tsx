@@ -5,7 +5,7 @@ import Button from '@/components/Button';
 import Card from '@/components/Card';
 import NotificationsGate from '@/components/NotificationsGate';
 import SuccessBox from '@/components/SuccessBox';
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { isolate } from '@/lib/account/profile';
 import { COLORS } from '@/lib/constants';
 import { PUSH_SUPPORTED } from '@/lib/push';
@@ -18,7 +18,7 @@ export type RegisterDoneProps = {
   phone: string;
   sheetVisible: boolean;
   /** Translation key of the success box's message. */
-  pushMessage: string | null;
+  pushMessage: TranslationKey | null;
   onGateDone: (result: PushResult) => void;
 };
 

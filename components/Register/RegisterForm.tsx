@@ -6,7 +6,7 @@ import Chips from '@/components/Chips';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
-import { useLanguage } from '@/i18n';
+import { useLanguage, type TranslationKey } from '@/i18n';
 import { NAME_MAX_CHARS } from '@/lib/account/forms';
 import { BLOOD_TYPES, CITIES, COLORS } from '@/lib/constants';
 
@@ -23,7 +23,7 @@ export type RegisterFormValues = {
 export type RegisterFormProps = {
   values: RegisterFormValues;
   /** Translation key of the error box's message. */
-  error: string | null;
+  error: TranslationKey | null;
   busy: boolean;
   onChange: (field: keyof RegisterFormValues, value: string) => void;
   onSubmit: () => void;

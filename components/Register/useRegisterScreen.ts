@@ -2,6 +2,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 
+import type { TranslationKey } from '@/i18n';
+
 import { registerDonor } from '@/lib/account/flows';
 import { bloodTypeFromParam, registrationError } from '@/lib/account/forms';
 import { normalizeSaudiPhone } from '@/lib/phone';
@@ -26,8 +28,8 @@ export function useRegisterScreen() {
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   // Translation keys of the two message boxes.
-  const [error, setError] = useState<string | null>(null);
-  const [pushMessage, setPushMessage] = useState<string | null>(null);
+  const [error, setError] = useState<TranslationKey | null>(null);
+  const [pushMessage, setPushMessage] = useState<TranslationKey | null>(null);
   const [registered, setRegistered] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
 

@@ -1,6 +1,8 @@
 // The donor's account actions as plain steps over the calls they need, so the order of each step
 // and every failure path can be tested without a screen. Screens pass in the calls (mutations of
 // the query layer, the session store, push) and apply the outcome to what they show.
+import type { TranslationKey } from '@/i18n/engine';
+
 import type { ApiResult, DonationOutcome } from '../types';
 
 import { registrationError, signInError, recoveryError, type RegistrationFields } from './forms';
@@ -60,7 +62,7 @@ export type RegisterDeps = Omit<SessionEndDeps, 'clearSession'> & {
   forgetDonorData: () => Promise<void>;
 };
 
-export type RegisterOutcome = { ok: true } | { ok: false; error: string };
+export type RegisterOutcome = { ok: true } | { ok: false; error: TranslationKey };
 
 /**
  * Checks the form, registers, and signs the new donor in. A donor who was signed in on this
@@ -93,7 +95,7 @@ export type SignInDeps = {
   setSession: (token: string, phone: string) => Promise<void>;
 };
 
-export type SignInOutcome = { ok: true; token: string } | { ok: false; error: string };
+export type SignInOutcome = { ok: true; token: string } | { ok: false; error: TranslationKey };
 
 /** Checks the form and signs in. Only a null answer means refused credentials. */
 export async function signIn(
@@ -116,7 +118,7 @@ export async function signIn(
 export async function requestRecovery(
   phone: string,
   deps: { requestReset: Call<[phone: string], unknown> },
-): Promise<{ ok: true } | { ok: false; error: string }> {
+): Promise<{ ok: true } | { ok: false; error: TranslationKey }> {
   const invalid = recoveryError(phone);
   if (invalid) return { ok: false, error: invalid };
   const answer = await deps.requestReset(phone);

@@ -1,5 +1,7 @@
 // Checks of the donor forms (registration, sign-in, password recovery) before any call. Each
 // returns the translation key of the first failing check, or null. Pure: no React, no storage.
+import type { TranslationKey } from '@/i18n/engine';
+
 import { isBloodType, CITIES } from '../vocabulary';
 
 /** Fewest characters a password may have. */
@@ -31,9 +33,9 @@ export function utf8Bytes(text: string): number {
   return bytes;
 }
 
-type PasswordKeys = { min: string; max: string };
+type PasswordKeys = { min: TranslationKey; max: TranslationKey };
 
-function passwordError(password: string, keys: PasswordKeys): string | null {
+function passwordError(password: string, keys: PasswordKeys): TranslationKey | null {
   if (charCount(password) < PASSWORD_MIN_CHARS) return keys.min;
   if (utf8Bytes(password) > PASSWORD_MAX_BYTES) return keys.max;
   return null;
@@ -52,7 +54,7 @@ export type RegistrationFields = {
  * The first failing check of the registration form, in this order: name, phone, blood type,
  * city, password. The password comes last although its field stands above the two choices.
  */
-export function registrationError(form: RegistrationFields): string | null {
+export function registrationError(form: RegistrationFields): TranslationKey | null {
   if (charCount(form.name.trim()) < NAME_MIN_CHARS) return 'register.enterName';
   if (!isLocalPhone(form.phone)) return 'register.phoneFormat';
   if (!isBloodType(form.bloodType)) return 'register.chooseBloodType';
@@ -61,13 +63,13 @@ export function registrationError(form: RegistrationFields): string | null {
 }
 
 /** The first failing check of the sign-in form: phone, then password. */
-export function signInError(phone: string, password: string): string | null {
+export function signInError(phone: string, password: string): TranslationKey | null {
   if (!isLocalPhone(phone)) return 'account.phoneFormat';
   return passwordError(password, { min: 'account.passwordMin', max: 'account.passwordMax' });
 }
 
 /** The check of the recovery box's phone. */
-export function recoveryError(phone: string): string | null {
+export function recoveryError(phone: string): TranslationKey | null {
   return isLocalPhone(phone) ? null : 'account.phoneFormat';
 }
 

@@ -1,11 +1,12 @@
 // The account screen's own values and how its events change them. The view table lives here
 // once, as a pure function; the screen only dispatches events.
+import type { Translate, TranslationKey } from '@/i18n/engine';
 
 /** What the account screen shows. */
 export type AccountView = 'loading' | 'error' | 'logged-out' | 'profile';
 
 /** A message box's content: a translation key, or a fixed text shown as is. */
-export type ScreenMessage = { key: string } | { text: string };
+export type ScreenMessage = { key: TranslationKey } | { text: string };
 
 /** What the account load found. */
 export type LoadOutcome = 'profile' | 'error' | 'signed-out';
@@ -121,10 +122,7 @@ export function accountReducer(state: AccountState, action: AccountAction): Acco
 }
 
 /** The text of a message box in the current language. */
-export function messageText(
-  message: ScreenMessage | null,
-  t: (key: string) => string,
-): string | null {
+export function messageText(message: ScreenMessage | null, t: Translate): string | null {
   if (!message) return null;
   return 'key' in message ? t(message.key) : message.text;
 }

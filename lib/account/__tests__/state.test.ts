@@ -5,6 +5,7 @@ import {
   nextView,
   type AccountState,
   type AccountView,
+  type ScreenMessage,
   type ViewEvent,
 } from '../state';
 
@@ -105,7 +106,7 @@ describe('what each way out leaves', () => {
 
 describe('messageText', () => {
   const t = (key: string) => `<${key}>`;
-  it.each([
+  it.each<[ScreenMessage | null, string | null]>([
     [null, null],
     [{ key: 'account.moment' }, '<account.moment>'],
     [{ text: 'لازم تسمح بالإشعارات' }, 'لازم تسمح بالإشعارات'],
