@@ -152,6 +152,8 @@ test.describe('a donor’s whole road, in Arabic then English', () => {
     ]);
     await page.getByTestId('dialog-button-0').click();
     await shoot(page, testInfo, 'account-logged-ar');
+    await onTop(page, 'giving-record').scrollIntoViewIfNeeded();
+    await shoot(page, testInfo, 'account-record-ar');
 
     // Sign-out: the backend forgets the token and the screen forgets the donor.
     await onTop(page, 'sign-out').click();
@@ -186,6 +188,8 @@ test.describe('a donor’s whole road, in Arabic then English', () => {
       await expect(page.getByText(title, { exact: true }).locator('visible=true')).toBeVisible();
     }
     await expect(onTop(page, 'log-donation')).toHaveText(account.en.logDonationCta);
+    await onTop(page, 'giving-record').scrollIntoViewIfNeeded();
+    await shoot(page, testInfo, 'account-record-en');
 
     // Deletion: cancelling changes nothing; confirming deletes and signs out.
     const secondToken = await storedToken(page);
