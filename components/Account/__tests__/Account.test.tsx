@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { Share } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { QUERY_CACHE_KEY } from '@/lib/keys';
 import { registerForPush, scheduleNextDonationReminder, unregisterPush } from '@/lib/push';
+import { queryKeys } from '@/lib/queries';
+import { queryClient, saveNow } from '@/lib/queryClient';
 import { maybeRequestReview } from '@/lib/review';
 import { makeHistoryEntry, makeProfile } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
@@ -321,8 +326,13 @@ describe('signing out', () => {
     await press('log-donation');
     expect(await screen.findByTestId('cert-ready')).toBeTruthy();
     type('dedication', 'typed but not logged');
+    await saveNow();
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('First Donor');
     await press('sign-out');
     await screen.findByTestId('signin-card');
+    // Nor in the cache, nor in what is saved on the device for reading offline.
+    expect(queryClient.getQueryData(queryKeys.donorProfile())).toBeUndefined();
+    expect((await AsyncStorage.getItem(QUERY_CACHE_KEY)) ?? '').not.toContain('First Donor');
 
     mockSupabase.answer(LOGIN, { data: 'tok-2' });
     mockSupabase.answer(ME, (args) => ({
