@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Account from '@/components/Account/Account';
 
 export default function AccountRoute() {
-  return <EmptyScreen />;
+  return <Account />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Register from '@/components/Register/Register';
 
 export default function RegisterRoute() {
-  return <EmptyScreen />;
+  return <Register />;
 }

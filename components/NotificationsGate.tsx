@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
-import { registerForPush } from '@/lib/push';
+import { PUSH_SUPPORTED, registerForPush } from '@/lib/push';
 import type { PushResult } from '@/lib/types';
 
 import Button from './Button';
@@ -77,13 +77,15 @@ export default function NotificationsGate({
             <Text style={styles.point}>{t('notifications.pointStopAnytime')}</Text>
             <Text style={styles.point}>{t('notifications.pointEachMatters')}</Text>
           </View>
-          <Button
-            title={busy ? t('notifications.moment') : t('notifications.enable')}
-            onPress={() => void enable()}
-            disabled={busy}
-            testID="notifications-enable"
-            style={styles.enable}
-          />
+          {PUSH_SUPPORTED ? (
+            <Button
+              title={busy ? t('notifications.moment') : t('notifications.enable')}
+              onPress={() => void enable()}
+              disabled={busy}
+              testID="notifications-enable"
+              style={styles.enable}
+            />
+          ) : null}
           <Pressable
             role="button"
             accessibilityRole="button"

@@ -164,3 +164,6 @@ export async function scheduleNextDonationReminder(): Promise<void> {
     // A reminder that cannot be scheduled is simply not there.
   }
 }
+
+/** Whether this build can subscribe to push at all: phones can. */
+export const PUSH_SUPPORTED = true;

@@ -23,3 +23,6 @@ export async function unregisterPush(): Promise<void> {}
 
 /** No local notifications in the browser. */
 export async function scheduleNextDonationReminder(): Promise<void> {}
+
+/** Browsers cannot subscribe here, so screens do not offer notifications. */
+export const PUSH_SUPPORTED = false;

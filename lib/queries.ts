@@ -446,7 +446,10 @@ export function useLogout() {
   return useCall((v: { token: string }) => api.donorLogout(v.token));
 }
 
-/** Switch availability: shown at once in the profile, put back when the call fails. */
+/**
+ * Switch availability: shown at once in the profile; when the call fails only the switch is put
+ * back, so a profile loaded meanwhile (a donation logged) is kept.
+ */
 export function useSetAvailability() {
   const client = useAppQueryClient();
   return useMutation(
@@ -464,9 +467,11 @@ export function useSetAvailability() {
         return { before };
       },
       onSuccess: (answer, _v, context) => {
-        if (!dataPresent(answer) && context?.before !== undefined) {
-          client.setQueryData(donorProfileQuery().queryKey, context.before);
-        }
+        const before = context?.before;
+        if (dataPresent(answer) || !before) return;
+        client.setQueryData(donorProfileQuery().queryKey, (current) =>
+          current ? { ...current, available: before.available } : current,
+        );
       },
     },
     client,

@@ -19,6 +19,7 @@ import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { countNoun } from '@/lib/plural';
+import { PUSH_SUPPORTED } from '@/lib/push';
 import {
   donorProfileQuery,
   isFirstLoad,
@@ -147,7 +148,7 @@ export default function Home() {
 
       {donor ? <DonorWelcome donor={donor} matches={matches} /> : <VisitorHero />}
 
-      {donor && permission === 'no' ? (
+      {donor && PUSH_SUPPORTED && permission === 'no' ? (
         <Pressable
           role="button"
           accessibilityRole="button"

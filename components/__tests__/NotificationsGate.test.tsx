@@ -7,7 +7,7 @@ import type { PushResult } from '@/lib/types';
 
 import NotificationsGate, { type NotificationsGateProps } from '../NotificationsGate';
 
-jest.mock('@/lib/push', () => ({ registerForPush: jest.fn() }));
+jest.mock('@/lib/push', () => ({ PUSH_SUPPORTED: true, registerForPush: jest.fn() }));
 const mockRegister = jest.mocked(registerForPush);
 
 function renderGate(props: Partial<NotificationsGateProps> = {}) {

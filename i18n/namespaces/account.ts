@@ -74,6 +74,7 @@ export const account = defineNamespace({
       'Your account and all your data have been permanently deleted. Thank you all the same 🤍',
     disclaimer:
       'Damora is a community coordination platform, not a medical entity. Actual donation takes place at accredited blood banks after their screening. For emergencies, call 997.',
+    passwordMax: 'Password is too long — at most 72 Latin letters or digits, or 36 Arabic letters',
   },
   ar: {
     loadFailed: 'تعذّر تحميل حسابك',
@@ -142,6 +143,7 @@ export const account = defineNamespace({
     deletedMsg: 'تم حذف حسابك وجميع بياناتك نهائياً. شكراً لك على كل حال 🤍',
     disclaimer:
       'دامورا منصة تنسيق مجتمعية وليست جهة طبية. يتم التبرع الفعلي في بنوك الدم المعتمدة بعد الفحص لديها. في الحالات الطارئة اتصل على 997.',
+    passwordMax: 'كلمة المرور طويلة جداً — الحد الأقصى 72 حرفاً لاتينياً أو رقماً، أو 36 حرفاً عربياً',
   },
   ur: {
     loadFailed: 'آپ کا اکاؤنٹ لوڈ نہیں ہو سکا',
@@ -215,5 +217,6 @@ export const account = defineNamespace({
     deletedMsg: 'آپ کا اکاؤنٹ اور تمام ڈیٹا مستقل طور پر حذف کر دیا گیا ہے۔ پھر بھی آپ کا شکریہ 🤍',
     disclaimer:
       'دامورا ایک کمیونٹی رابطہ پلیٹ فارم ہے، کوئی طبی ادارہ نہیں۔ اصل عطیہ منظور شدہ بلڈ بینکوں میں ان کی جانچ کے بعد ہوتا ہے۔ ایمرجنسی میں 997 پر کال کریں۔',
+    passwordMax: 'پاس ورڈ بہت لمبا ہے — زیادہ سے زیادہ 72 انگریزی حروف یا ہندسے، یا 36 اردو حروف',
   },
 });

@@ -27,6 +27,8 @@ export const register = defineNamespace({
     pushEnabled: "We've enabled notifications for matching requests for you 🔔",
     openAccount: 'Open my account',
     browseRequests: 'Browse requests',
+    passwordMax:
+      'The password is too long — at most 72 Latin letters or digits, or 36 Arabic letters',
   },
   ar: {
     introText: 'دقيقة واحدة تكفي — ويُفتح لك حساب تلقائياً.',
@@ -53,6 +55,7 @@ export const register = defineNamespace({
     pushEnabled: 'فعّلنا لك إشعارات الطلبات المطابقة 🔔',
     openAccount: 'افتح حسابي',
     browseRequests: 'تصفّح الطلبات',
+    passwordMax: 'كلمة المرور طويلة جداً — الحد الأقصى 72 حرفاً لاتينياً أو رقماً، أو 36 حرفاً عربياً',
   },
   ur: {
     introText: 'بس ایک منٹ کافی ہے — اور آپ کا اکاؤنٹ خود بخود بن جائے گا۔',
@@ -80,5 +83,6 @@ export const register = defineNamespace({
     pushEnabled: 'ہم نے آپ کے لیے مطابقت رکھنے والی درخواستوں کی اطلاعات فعال کر دی ہیں 🔔',
     openAccount: 'میرا اکاؤنٹ کھولیں',
     browseRequests: 'درخواستیں دیکھیں',
+    passwordMax: 'پاس ورڈ بہت لمبا ہے — زیادہ سے زیادہ 72 انگریزی حروف یا ہندسے، یا 36 اردو حروف',
   },
 });

@@ -17,7 +17,7 @@ jest.mock(
   '@/lib/supabase',
   () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
 );
-jest.mock('@/lib/push', () => ({ registerForPush: jest.fn() }));
+jest.mock('@/lib/push', () => ({ PUSH_SUPPORTED: true, registerForPush: jest.fn() }));
 jest.mock('@/lib/notificationPermission', () => ({ getNotificationPermission: jest.fn() }));
 
 const mockPermission = jest.mocked(getNotificationPermission);
