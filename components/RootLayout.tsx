@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LanguageProvider } from '@/i18n';
 import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notifications';
+import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
 import { runStartup, type StartupResult } from '@/lib/startup';
 
@@ -34,6 +36,9 @@ export default function RootLayout() {
     };
   }, []);
 
+  // Saving starts once the saved data is back in the cache, so it never overwrites it with less.
+  useEffect(() => (startup ? startSaving() : undefined), [startup]);
+
   const takePendingPushes = useCallback(() => {
     stackShown.current = true;
     const paths = pending.current;
@@ -43,9 +48,14 @@ export default function RootLayout() {
 
   if (!startup) return <LoadingView />;
   return (
-    <LanguageProvider initial={startup.locale}>
-      <RootStack needsOnboarding={startup.needsOnboarding} takePendingPushes={takePendingPushes} />
-      <DialogHost />
-    </LanguageProvider>
+    <QueryClientProvider client={queryClient}>
+      <LanguageProvider initial={startup.locale}>
+        <RootStack
+          needsOnboarding={startup.needsOnboarding}
+          takePendingPushes={takePendingPushes}
+        />
+        <DialogHost />
+      </LanguageProvider>
+    </QueryClientProvider>
   );
 }

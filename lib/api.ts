@@ -34,7 +34,7 @@ function messageOf(value: unknown): string {
   return 'Request failed';
 }
 
-function toApiError(value: unknown): ApiError {
+function toApiError(value: unknown, network: boolean): ApiError {
   if (value && typeof value === 'object' && !(value instanceof Error)) {
     const e = value as Partial<Record<'code' | 'details' | 'hint', unknown>>;
     return {
@@ -42,9 +42,10 @@ function toApiError(value: unknown): ApiError {
       code: typeof e.code === 'string' ? e.code : null,
       details: typeof e.details === 'string' ? e.details : null,
       hint: typeof e.hint === 'string' ? e.hint : null,
+      network,
     };
   }
-  return { message: messageOf(value), code: null, details: null, hint: null };
+  return { message: messageOf(value), code: null, details: null, hint: null, network };
 }
 
 function settle<T>(answer: unknown): ApiResult<T> {
@@ -54,8 +55,9 @@ function settle<T>(answer: unknown): ApiResult<T> {
       error: { message: 'Empty answer from the backend', code: null, details: null, hint: null },
     };
   }
-  const { data, error } = answer as { data?: unknown; error?: unknown };
-  if (error) return { data: null, error: toApiError(error) };
+  const { data, error, status } = answer as { data?: unknown; error?: unknown; status?: unknown };
+  // The client answers a request that got no response (no network, server down) with status 0.
+  if (error) return { data: null, error: toApiError(error, status === 0) };
   return { data: (data ?? null) as T | null, error: null };
 }
 
@@ -63,7 +65,8 @@ async function run<T>(start: () => PromiseLike<unknown>): Promise<ApiResult<T>> 
   try {
     return settle<T>(await start());
   } catch (thrown) {
-    return { data: null, error: toApiError(thrown) };
+    // A call that throws never got an answer.
+    return { data: null, error: toApiError(thrown, true) };
   }
 }
 

@@ -2,6 +2,7 @@
 // The store is the only place the signed-in state lives; nothing here fails towards the caller.
 import { donorMe } from './api';
 import { PHONE_KEY } from './keys';
+import { forgetDonorData } from './queryClient';
 import { readToken, removeToken, writeToken } from './secureToken';
 import { readKey, removeKeys, writeKey } from './storage';
 import type { DonorProfile } from './types';
@@ -22,10 +23,14 @@ export async function setSession(token: string, phone?: string | null): Promise<
   if (typeof phone === 'string' && phone !== '') await writeKey(PHONE_KEY, phone);
 }
 
-/** Signs the donor out: removes the token and the phone. */
+/**
+ * Signs the donor out: removes the token and the phone, and the donor's data from the cache and
+ * from what is saved on the device for reading offline (sign-out, deletion, a refused token).
+ */
 export async function clearSession(): Promise<void> {
   // The token and the phone live in two stores, so this is two removals.
   await Promise.all([removeToken(), removeKeys([PHONE_KEY])]);
+  await forgetDonorData();
 }
 
 function isProfile(data: unknown): data is DonorProfile {

@@ -1,21 +1,25 @@
 import { applyStartupRTL, getInitialLocale, type LocaleCode } from '@/i18n';
 
 import { ONBOARDED_KEY } from './keys';
-import { AsyncStorage } from './storage';
+import { restoreSavedData } from './queryClient';
+import { readKeyOr } from './storage';
 
 export type StartupResult = { locale: LocaleCode; needsOnboarding: boolean };
 
-/** Resolves the locale and direction, then whether this is a first run. Never fails. */
+const UNREADABLE = Symbol('unreadable');
+
+/**
+ * Resolves the locale and direction, whether this is a first run, and puts the server data saved
+ * on the device into the cache, so the first screen shows it at once. Never fails.
+ */
 export async function runStartup(): Promise<StartupResult> {
-  const locale = await getInitialLocale();
+  const [locale, flag] = await Promise.all([
+    getInitialLocale(),
+    readKeyOr(ONBOARDED_KEY, UNREADABLE),
+    restoreSavedData(),
+  ]);
   applyStartupRTL(locale);
-  let needsOnboarding = false;
-  try {
-    const flag = await AsyncStorage.getItem(ONBOARDED_KEY);
-    needsOnboarding = !flag;
-  } catch {
-    // An unreadable store must not trap the user in onboarding.
-    needsOnboarding = false;
-  }
+  // An unreadable store must not trap the user in onboarding.
+  const needsOnboarding = flag !== UNREADABLE && !flag;
   return { locale, needsOnboarding };
 }

@@ -1,12 +1,18 @@
-// The app's key-value store. Callers never see a thrown error: a failed read is "no value" and a
-// failed write reports false, so each caller decides whether that matters.
+// The app's key-value store, and the only module that reaches AsyncStorage. Callers never see a
+// thrown error: a failed read is "no value" (or the caller's stand-in) and a failed write reports
+// false, so each caller decides whether that matters.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export async function readKey(key: string): Promise<string | null> {
+  return readKeyOr(key, null);
+}
+
+/** The stored value, null when nothing is stored, or `onFailure` when the store fails. */
+export async function readKeyOr<T>(key: string, onFailure: T): Promise<string | null | T> {
   try {
     return await AsyncStorage.getItem(key);
   } catch {
-    return null;
+    return onFailure;
   }
 }
 
@@ -27,5 +33,3 @@ export async function removeKeys(keys: string[]): Promise<boolean> {
     return false;
   }
 }
-
-export { AsyncStorage };

@@ -1,6 +1,5 @@
 // The one backend client. The donor is identified by the `p_token` argument of each call, so the
-// client keeps no auth session of its own.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// client keeps no auth session of its own (and stores nothing on the device).
 import { createClient } from '@supabase/supabase-js';
 
 import { SUPABASE_KEY, SUPABASE_URL } from './settings';
@@ -11,6 +10,5 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_KEY, {
     persistSession: false,
     autoRefreshToken: false,
     detectSessionInUrl: false,
-    storage: AsyncStorage,
   },
 });

@@ -11,6 +11,8 @@ export type ApiError = {
   code?: string | null;
   details?: string | null;
   hint?: string | null;
+  /** True when the call never reached the backend (no network, server down). */
+  network?: boolean;
 };
 
 /** Every backend call yields this; `error` set means the call failed. */
