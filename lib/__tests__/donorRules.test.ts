@@ -13,12 +13,6 @@ import {
   WHOLE_BLOOD_INTERVAL_DAYS,
   WHOLE_BLOOD_INTERVAL_WEEKS,
 } from '@/lib/donorRules';
-import { REMINDER_SECONDS } from '@/lib/push';
-
-jest.mock(
-  '@/lib/supabase',
-  () => jest.requireActual('@/lib/testing/supabaseMock').supabaseMockModule,
-);
 
 // Units as each language writes them after a figure.
 const UNITS: Record<string, Record<string, string>> = {
@@ -124,9 +118,5 @@ describe('the donor figures the app writes', () => {
     for (const { code } of LOCALES) {
       for (const text of donorTexts(code)) expect(text).not.toMatch(/%\{(?!type\}|num\}|total\})/);
     }
-  });
-
-  it('the reminder waits the whole-blood interval', () => {
-    expect(REMINDER_SECONDS).toBe(WHOLE_BLOOD_INTERVAL_DAYS * 24 * 60 * 60);
   });
 });

@@ -1,11 +1,13 @@
 // Renders one screen's route inside a stack with the language provider of one locale. The routes
 // it can move to are stand-ins that show their name and the search parameters they were given.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { LanguageProvider, type LocaleCode } from '@/i18n';
+import { createQueryClient } from '@/lib/queryClient';
 
 function standIn(name: string) {
   return function StandIn() {
@@ -27,17 +29,22 @@ export function renderScreen(
   screen: ComponentType,
   { locale = 'en', initialUrl }: { locale?: LocaleCode; initialUrl?: string } = {},
 ) {
+  // A cache of its own for every render, so nothing loaded in one test shows in the next.
+  const queryClient = createQueryClient();
   function Layout() {
     return (
-      <LanguageProvider initial={locale}>
-        <Stack />
-      </LanguageProvider>
+      <QueryClientProvider client={queryClient}>
+        <LanguageProvider initial={locale}>
+          <Stack />
+        </LanguageProvider>
+      </QueryClientProvider>
     );
   }
-  return renderRouter(
+  const result = renderRouter(
     { _layout: Layout, ...STAND_INS, [route]: screen },
     { initialUrl: initialUrl ?? `/${route}` },
   );
+  return Object.assign(result, { queryClient });
 }
 
 /** The names of the routes on the stack, bottom first. */
