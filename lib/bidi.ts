@@ -1,5 +1,7 @@
 // Blood types inside running text. In a right-to-left sentence "AB+" would show its sign before
 // the letters; isolated as a left-to-right run it keeps "AB+".
+import { isRunningRTL } from './rtl';
+
 const LTR_ISOLATE = '\u2066';
 const POP_ISOLATE = '\u2069';
 
@@ -17,4 +19,22 @@ export function isolateBloodTypes(text: string): string {
     BLOOD_TYPE_IN_TEXT,
     (_whole, before: string, letters: string, sign: string) => `${before}${ltrRun(letters + sign)}`,
   );
+}
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+
+/**
+ * Text from the backend (a name, a city) as a run of its own: it takes its direction from its
+ * first letter and leaves the order of the sentence around it alone.
+ */
+export function textRun(text: string): string {
+  return `${FIRST_STRONG_ISOLATE}${text}${POP_ISOLATE}`;
+}
+
+/**
+ * The writing direction of the layout, for lines that mix scripts: such a line follows the
+ * screen, not its first letter, so it starts where the layout starts.
+ */
+export function layoutDirection(): { writingDirection: 'rtl' | 'ltr' } {
+  return { writingDirection: isRunningRTL() ? 'rtl' : 'ltr' };
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
+import { layoutDirection, textRun } from '@/lib/bidi';
 import type { CirclePill } from '@/lib/circles';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
@@ -25,6 +26,7 @@ export default function CircleCard({
   const story =
     typeof circle.story === 'string' && circle.story.trim() !== '' ? circle.story : null;
   const outline = pill.kind === 'companion';
+  const direction = layoutDirection();
   return (
     <View style={styles.card} testID={`circle-${circle.id}`}>
       <View style={styles.head}>
@@ -33,9 +35,9 @@ export default function CircleCard({
           <Text style={styles.typeLabel}>{t('circles.bloodTypeLabel')}</Text>
         </View>
         <View style={styles.column}>
-          <Text style={styles.alias}>{`💞 ${circle.patient_alias}`}</Text>
-          <Text style={styles.place} testID={`circle-place-${circle.id}`}>
-            {`📍 ${circle.city}${hospital ? ` — ${hospital}` : ''}`}
+          <Text style={[styles.alias, direction]}>{`💞 ${textRun(circle.patient_alias)}`}</Text>
+          <Text style={[styles.place, direction]} testID={`circle-place-${circle.id}`}>
+            {`📍 ${textRun(circle.city)}${hospital ? ` — ${textRun(hospital)}` : ''}`}
           </Text>
           <View style={styles.count}>
             <Text style={styles.countText} testID={`circle-count-${circle.id}`}>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
+import { layoutDirection, textRun } from '@/lib/bidi';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
 import { rankBadge } from '@/lib/teams';
@@ -26,6 +27,7 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
   const { t } = useLanguage();
   const city = typeof team.city === 'string' && team.city.trim() !== '' ? team.city : null;
   const members = countNoun(team.members, 'members');
+  const direction = layoutDirection();
   return (
     <View
       style={[styles.row, mine && styles.mine]}
@@ -38,11 +40,11 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {team.name}
+        <Text style={[styles.name, direction]} numberOfLines={1} ellipsizeMode="tail">
+          {textRun(team.name)}
         </Text>
-        <Text style={styles.muted} numberOfLines={1} testID={`team-meta-${team.id}`}>
-          {city ? `${city} · ${members}` : members}
+        <Text style={[styles.muted, direction]} numberOfLines={1} testID={`team-meta-${team.id}`}>
+          {city ? `${textRun(city)} · ${members}` : members}
         </Text>
       </View>
       <View style={styles.end}>

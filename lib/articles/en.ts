@@ -442,8 +442,8 @@ export const ARTICLES_EN: ArticleSet = {
       {
         heading: 'Registration',
         paragraphs: [
-          'Bring your national ID or iqama. At reception you register your details, or confirm them if the blood bank already knows you.',
           'Some blood banks take appointments and others receive donors as they come; check before you go, especially in Ramadan and on holidays, when opening hours change. Mornings are often quieter.',
+          'Bring your national ID or iqama. At reception you register your details, or confirm them if the blood bank already knows you.',
           'You then fill in a short health questionnaire in private. Answer honestly: the questions protect both you and the patient, and your answers stay confidential.',
         ],
       },
