@@ -6,8 +6,8 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { deleteExpoToken, saveExpoToken } from './api';
-import { WHOLE_BLOOD_INTERVAL_DAYS } from './donorRules';
 import type { PushResult } from './types';
+import { WHOLE_BLOOD_INTERVAL_DAYS } from './donorRules';
 
 /** Failure reasons shown to the donor, in the order the steps can fail. */
 export const PUSH_REASONS = {
