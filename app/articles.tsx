@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Articles from '@/components/Articles/Articles';
 
 export default function ArticlesRoute() {
-  return <EmptyScreen />;
+  return <Articles />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Circles from '@/components/Circles/Circles';
 
 export default function CirclesRoute() {
-  return <EmptyScreen />;
+  return <Circles />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Compatibility from '@/components/Compatibility/Compatibility';
 
 export default function CompatibilityRoute() {
-  return <EmptyScreen />;
+  return <Compatibility />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Eligibility from '@/components/Eligibility/Eligibility';
 
 export default function EligibilityRoute() {
-  return <EmptyScreen />;
+  return <Eligibility />;
 }

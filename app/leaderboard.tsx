@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Leaderboard from '@/components/Leaderboard/Leaderboard';
 
 export default function LeaderboardRoute() {
-  return <EmptyScreen />;
+  return <Leaderboard />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Suggest from '@/components/Suggest/Suggest';
 
 export default function SuggestRoute() {
-  return <EmptyScreen />;
+  return <Suggest />;
 }

@@ -1,5 +1,5 @@
-import EmptyScreen from '@/components/EmptyScreen';
+import Teams from '@/components/Teams/Teams';
 
 export default function TeamsRoute() {
-  return <EmptyScreen />;
+  return <Teams />;
 }

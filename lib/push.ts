@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { deleteExpoToken, saveExpoToken } from './api';
 import type { PushResult } from './types';
+import { WHOLE_BLOOD_INTERVAL_DAYS } from './donorRules';
 
 /** Failure reasons shown to the donor, in the order the steps can fail. */
 export const PUSH_REASONS = {
@@ -19,7 +20,7 @@ export const PUSH_REASONS = {
 /** The one pending reminder's identifier. */
 export const REMINDER_ID = 'damora-next-donation';
 /** Eight weeks, the wait between two whole-blood donations. */
-export const REMINDER_SECONDS = 56 * 24 * 60 * 60;
+export const REMINDER_SECONDS = WHOLE_BLOOD_INTERVAL_DAYS * 24 * 60 * 60;
 /** Reminder texts, fixed Arabic in every language. */
 export const REMINDER_TITLE = '🩸 حان وقت تبرعك القادم';
 export const REMINDER_BODY =

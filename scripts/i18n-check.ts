@@ -3,7 +3,7 @@
 import { dictionaries, type Dictionary } from '../i18n/engine';
 import { LOCALES } from '../i18n/locales';
 
-const EXPECTED_KEYS = 395;
+const EXPECTED_KEYS = 399;
 
 function flatten(dict: Dictionary): Map<string, string> {
   const out = new Map<string, string>();

@@ -13,6 +13,7 @@ export const circles = defineNamespace({
     youAreCompanion: 'You are one of their companions 🤍 — tap to leave',
     moment: 'One moment...',
     requestFailed: 'Could not complete the request — make sure you are logged in, then try again',
+    loadFailed: "Couldn't load the latest circles.",
   },
   ar: {
     intro:
@@ -25,6 +26,7 @@ export const circles = defineNamespace({
     youAreCompanion: 'أنت من رفقائه 🤍 — اضغط للمغادرة',
     moment: 'لحظة من فضلك...',
     requestFailed: 'تعذّر إتمام الطلب — تأكّد من تسجيل دخولك ثم حاول مرة أخرى',
+    loadFailed: 'تعذّر تحميل أحدث بيانات الدوائر.',
   },
   ur: {
     intro:
@@ -37,5 +39,6 @@ export const circles = defineNamespace({
     youAreCompanion: 'آپ ان کے ساتھیوں میں سے ہیں 🤍 — چھوڑنے کے لیے ٹیپ کریں',
     moment: 'ایک لمحہ...',
     requestFailed: 'درخواست مکمل نہیں ہو سکی — یقینی بنائیں کہ آپ لاگ ان ہیں، پھر دوبارہ کوشش کریں',
+    loadFailed: 'حلقوں کی تازہ معلومات لوڈ نہیں ہو سکیں۔',
   },
 });

@@ -15,13 +15,13 @@ export const compatibility = defineNamespace({
     chooseType: 'Choose your blood type',
     canDonateTo: 'You can donate to',
     canReceiveFrom: 'You can receive from',
-    registerAsDonor: 'Register me as a %{type} donor',
+    registerAsDonor: 'Register me as a donor with blood type %{type}',
     howOftenTitle: 'How often can I donate?',
     howOftenText:
-      'You can donate whole blood roughly every 8 weeks, and the body replaces the fluids within a day.',
+      'You can donate whole blood roughly every %{weeks} weeks, and the body replaces the fluids within a day.',
     conditionsTitle: 'Basic requirements',
     conditionsText:
-      'Age 18–65 years, weight 50 kg or more, and good health on donation day. The final check is at the blood bank.',
+      'Age %{minAge}–%{maxAge} years, weight %{minWeight} kg or more, and good health on donation day. The final check is at the blood bank.',
     disclaimer:
       'General awareness information that does not replace the assessment of the medical staff at the blood bank.',
   },
@@ -40,10 +40,10 @@ export const compatibility = defineNamespace({
     registerAsDonor: 'سجّلني متبرعاً بفصيلة %{type}',
     howOftenTitle: 'كم مرة يمكنني التبرع؟',
     howOftenText:
-      'يمكنك التبرع بالدم الكامل كل 8 أسابيع تقريباً، ويعوّض الجسم السوائل خلال يوم واحد.',
+      'يمكنك التبرع بالدم الكامل كل %{weeks} أسابيع تقريباً، ويعوّض الجسم السوائل خلال يوم واحد.',
     conditionsTitle: 'الشروط الأساسية',
     conditionsText:
-      'العمر من 18 إلى 65 سنة، والوزن 50 كغ أو أكثر، وصحة جيدة يوم التبرع. والفحص النهائي يكون في بنك الدم.',
+      'العمر من %{minAge} إلى %{maxAge} سنة، والوزن %{minWeight} كغ أو أكثر، وصحة جيدة يوم التبرع. والفحص النهائي يكون في بنك الدم.',
     disclaimer: 'معلومات توعوية عامة لا تغني عن تقييم الطاقم الطبي في بنك الدم.',
   },
   ur: {
@@ -62,10 +62,10 @@ export const compatibility = defineNamespace({
     registerAsDonor: 'مجھے %{type} ڈونر کے طور پر رجسٹر کریں',
     howOftenTitle: 'میں کتنی بار خون دے سکتا ہوں؟',
     howOftenText:
-      'آپ تقریباً ہر 8 ہفتے بعد مکمل خون کا عطیہ دے سکتے ہیں، اور جسم ایک دن کے اندر مائعات پوری کر لیتا ہے۔',
+      'آپ تقریباً ہر %{weeks} ہفتے بعد مکمل خون کا عطیہ دے سکتے ہیں، اور جسم ایک دن کے اندر مائعات پوری کر لیتا ہے۔',
     conditionsTitle: 'بنیادی شرائط',
     conditionsText:
-      'عمر 18 سے 65 سال، وزن 50 کلو یا اس سے زیادہ، اور عطیے کے دن اچھی صحت۔ حتمی جانچ بلڈ بینک میں ہوتی ہے۔',
+      'عمر %{minAge} سے %{maxAge} سال، وزن %{minWeight} کلو یا اس سے زیادہ، اور عطیے کے دن اچھی صحت۔ حتمی جانچ بلڈ بینک میں ہوتی ہے۔',
     disclaimer: 'یہ عمومی آگاہی کی معلومات ہیں جو بلڈ بینک کے طبی عملے کی جانچ کا متبادل نہیں۔',
   },
 });

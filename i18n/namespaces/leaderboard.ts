@@ -7,12 +7,14 @@ export const leaderboard = defineNamespace({
     emptyTitle: 'The board is waiting for its first hero',
     emptyText:
       'Donate, then log your donation from your account — and your name will be the first on the list.',
+    loadFailed: "Couldn't load the board.",
   },
   ar: {
     intro:
       'هؤلاء أبطال دامورا — كل رقم هنا يعني حياة أُنقذت. نعرض الأسماء الأولى فقط حفاظاً على الخصوصية.',
     emptyTitle: 'اللوحة بانتظار أول أبطالها',
     emptyText: 'تبرّع، ثم سجّل تبرعك من حسابك — وسيكون اسمك أول اسم في القائمة.',
+    loadFailed: 'تعذّر تحميل لوحة الأبطال.',
   },
   ur: {
     intro:
@@ -20,5 +22,6 @@ export const leaderboard = defineNamespace({
     emptyTitle: 'بورڈ اپنے پہلے ہیرو کا منتظر ہے',
     emptyText:
       'عطیہ دیں، پھر اپنے اکاؤنٹ سے اپنا عطیہ درج کریں — اور فہرست میں سب سے پہلا نام آپ کا ہوگا۔',
+    loadFailed: 'بورڈ لوڈ نہیں ہو سکا۔',
   },
 });

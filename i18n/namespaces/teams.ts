@@ -29,6 +29,8 @@ export const teams = defineNamespace({
     sessionExpired: 'Your session has expired — sign in from My Account',
     leaveFailed: 'Could not leave the team — please try again',
     unexpectedError: 'Something went wrong, please try again',
+    nameTaken: 'A team with this name already exists — please choose another name',
+    loadFailed: "Couldn't load the latest teams.",
   },
   ar: {
     intro: 'ضاعف أجرك — أنشئ فريقاً لعائلتك أو جهتك، وكل تبرع من أي عضو يُحسب للفريق.',
@@ -55,6 +57,8 @@ export const teams = defineNamespace({
     sessionExpired: 'انتهت جلستك — سجّل دخولك من صفحة حسابي',
     leaveFailed: 'تعذّرت مغادرة الفريق — حاول مرة أخرى',
     unexpectedError: 'حدث خطأ ما، حاول مرة أخرى',
+    nameTaken: 'يوجد فريق بهذا الاسم بالفعل — اختر اسماً آخر',
+    loadFailed: 'تعذّر تحميل أحدث بيانات الفرق.',
   },
   ur: {
     intro:
@@ -83,5 +87,7 @@ export const teams = defineNamespace({
     sessionExpired: 'آپ کا سیشن ختم ہو گیا — میرا اکاؤنٹ سے لاگ ان کریں',
     leaveFailed: 'ٹیم نہیں چھوڑی جا سکی — براہ کرم دوبارہ کوشش کریں',
     unexpectedError: 'کچھ غلط ہو گیا، براہ کرم دوبارہ کوشش کریں',
+    nameTaken: 'اس نام کی ٹیم پہلے سے موجود ہے — براہ کرم کوئی اور نام چنیں',
+    loadFailed: 'ٹیموں کی تازہ معلومات لوڈ نہیں ہو سکیں۔',
   },
 });

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { donorBadge } from '@/lib/badge';
+import { layoutDirection, textRun } from '@/lib/bidi';
+import { COLORS } from '@/lib/constants';
+import { podium } from '@/lib/leaderboard';
+import { countNoun } from '@/lib/plural';
+import type { LeaderboardEntry } from '@/lib/types';
+
+/** One donor on the board: position, name and city, badge and donation count. */
+export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; index: number }) {
+  const { fill, top } = podium(index);
+  const badge = donorBadge(entry.donations);
+  const position = index + 1;
+  const direction = layoutDirection();
+  return (
+    <View
+      style={[styles.row, top && styles.top]}
+      testID={`leader-row-${position}`}
+      accessibilityState={{ selected: top }}
+    >
+      <View style={[styles.rank, { backgroundColor: fill }]} testID={`leader-rank-${position}`}>
+        <Text style={[styles.rankText, top ? styles.rankTop : styles.rankRest]}>{position}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.name, direction]} numberOfLines={1}>
+          {textRun(entry.display_name)}
+        </Text>
+        <Text style={[styles.city, direction]} numberOfLines={1}>
+          {textRun(entry.city)}
+        </Text>
+      </View>
+      {badge ? (
+        <Text style={styles.badge} testID={`leader-badge-${position}`}>
+          {badge.emoji}
+        </Text>
+      ) : null}
+      <Text style={styles.count} testID={`leader-count-${position}`}>
+        {countNoun(entry.donations, 'donationsBare')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  top: { borderColor: '#fecaca', backgroundColor: '#fef2f2' },
+  rank: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  rankText: { fontSize: 15, fontWeight: '800' },
+  rankTop: { color: '#ffffff' },
+  rankRest: { color: COLORS.muted },
+  middle: { flex: 1, minWidth: 0 },
+  name: { fontSize: 15, fontWeight: '800', color: COLORS.text },
+  city: { fontSize: 13, color: COLORS.muted, marginTop: 2 },
+  badge: { fontSize: 22 },
+  count: { fontSize: 14, fontWeight: '800', color: COLORS.red },
+});
