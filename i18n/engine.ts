@@ -15,6 +15,9 @@ export type TranslationKey = {
   [N in keyof Namespaces & string]: `${N}.${keyof Namespaces[N]['en'] & string}`;
 }[keyof Namespaces & string];
 
+/** The keys of one namespace without its prefix ("q1Text" for "eligibility.q1Text"). */
+export type KeyOf<N extends keyof Namespaces & string> = keyof Namespaces[N]['en'] & string;
+
 /**
  * A key built from a code the backend sends ("urgency." or "component." and the code). A code the
  * vocabulary lacks finds no text and shows the code itself.

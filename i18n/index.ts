@@ -1,5 +1,12 @@
 export { currentLocale, dictionaries, mergeLocale, t, translate } from './engine';
-export type { CodeKey, Dictionary, Translate, TranslateValues, TranslationKey } from './engine';
+export type {
+  CodeKey,
+  Dictionary,
+  KeyOf,
+  Translate,
+  TranslateValues,
+  TranslationKey,
+} from './engine';
 export { LanguageProvider, useLanguage } from './LanguageProvider';
 export type { LanguageContextValue } from './LanguageProvider';
 export { DEFAULT_LOCALE, isLocaleCode, isRTL, LOCALES } from './locales';

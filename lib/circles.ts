@@ -1,4 +1,5 @@
 // The circles screen's rules: which circles the donor has joined and how each pill reads.
+import type { TranslationKey } from '@/i18n';
 import type { DonorProfile, Id } from './types';
 
 /** The ids of the circles in the donor's profile, as texts; none without a profile. */
@@ -14,7 +15,7 @@ export function joinedCircleIds(profile: DonorProfile | null | undefined): strin
 /** How one circle's pill reads and whether it takes a tap. */
 export type CirclePill = {
   kind: 'join' | 'login' | 'companion' | 'pending' | 'unknown';
-  labelKey: string | null;
+  labelKey: TranslationKey | null;
   enabled: boolean;
 };
 

@@ -1,8 +1,9 @@
 // The compatibility explorer's data: a fact per blood type and the lit cells of its two grids.
+import type { KeyOf } from '@/i18n';
 import { BLOOD_TYPES, CAN_DONATE_TO, CAN_RECEIVE_FROM, type BloodType } from './vocabulary';
 
 /** The key of each blood type's fact in the `compatibility` namespace. */
-export const FACT_KEYS: Readonly<Record<BloodType, string>> = {
+export const FACT_KEYS: Readonly<Record<BloodType, KeyOf<'compatibility'>>> = {
   'O-': 'factONeg',
   'O+': 'factOPos',
   'A-': 'factANeg',

@@ -1,7 +1,12 @@
 // The eligibility check: eight yes/no questions, and the verdict derived from the answers.
+import type { KeyOf } from '@/i18n';
 
 /** One question: its text and reason keys in the `eligibility` namespace, and the passing answer. */
-export type Question = { textKey: string; eligibleAnswer: boolean; failKey: string };
+export type Question = {
+  textKey: KeyOf<'eligibility'>;
+  eligibleAnswer: boolean;
+  failKey: KeyOf<'eligibility'>;
+};
 
 export const QUESTIONS: readonly Question[] = [
   { textKey: 'q1Text', eligibleAnswer: true, failKey: 'q1Fail' },
@@ -29,7 +34,7 @@ export function withAnswer(answers: readonly Answer[], index: number, value: boo
 
 /** Where the check stands: still answering, or a verdict with every failing reason in order. */
 export type Verdict =
-  { kind: 'answering' } | { kind: 'pass' } | { kind: 'defer'; reasonKeys: string[] };
+  { kind: 'answering' } | { kind: 'pass' } | { kind: 'defer'; reasonKeys: KeyOf<'eligibility'>[] };
 
 export function verdict(answers: readonly Answer[]): Verdict {
   const complete = QUESTIONS.every((_, i) => typeof answers[i] === 'boolean');

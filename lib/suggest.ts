@@ -1,4 +1,5 @@
 // The suggestion form's check and the arguments it sends.
+import type { TranslationKey } from '@/i18n';
 
 export const MIN_SUGGESTION = 3;
 export const MAX_SUGGESTION = 2000;
@@ -8,7 +9,7 @@ export const MAX_CONTACT = 100;
 export function suggestionToSend(
   message: string,
   contact: string,
-): { error: string } | { message: string; contact: string | null } {
+): { error: TranslationKey } | { message: string; contact: string | null } {
   const text = message.trim();
   if (text.length < MIN_SUGGESTION) return { error: 'suggest.emptyError' };
   const reply = contact.trim();

@@ -1,5 +1,6 @@
 // The teams screen's rules: the face it shows, the medals, the form's checks and the messages
 // of join, leave and create.
+import type { TranslationKey } from '@/i18n';
 import { failureCode, succeeded } from './outcome';
 import type { ApiResult, DonorProfile, Id } from './types';
 import { lookup } from './vocabulary';
@@ -44,7 +45,7 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 }
 
 /** The name check before any call: the key of its message, or null when the name will do. */
-export function teamNameError(name: string): string | null {
+export function teamNameError(name: string): TranslationKey | null {
   return name.trim().length < MIN_TEAM_NAME ? 'teams.enterTeamName' : null;
 }
 
@@ -53,21 +54,21 @@ export function nextCity(current: string, tapped: string): string {
   return current === tapped ? '' : tapped;
 }
 
-const REFUSALS: Readonly<Record<string, string>> = {
+const REFUSALS: Readonly<Record<string, TranslationKey>> = {
   already_in_team: 'teams.alreadyInTeam',
   auth: 'teams.sessionExpired',
   team_name_taken: 'teams.nameTaken',
 };
 
 /** The message of a join or create that did not succeed; null for a success. */
-export function joinOrCreateError(answer: ApiResult<unknown>): string | null {
+export function joinOrCreateError(answer: ApiResult<unknown>): TranslationKey | null {
   if (succeeded(answer)) return null;
   const code = failureCode(answer);
   return lookup(REFUSALS, code) ?? 'teams.unexpectedError';
 }
 
 /** The message of a leave that did not succeed; null for a success. */
-export function leaveError(answer: ApiResult<unknown>): string | null {
+export function leaveError(answer: ApiResult<unknown>): TranslationKey | null {
   if (succeeded(answer)) return null;
   return failureCode(answer) === 'auth' ? 'teams.sessionExpired' : 'teams.leaveFailed';
 }

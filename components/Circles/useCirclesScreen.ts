@@ -1,5 +1,6 @@
 // The circles screen's values and actions: circles and the donor's joined circles come from the
 // query layer; each circle whose call runs stays pending until its own call has ended.
+import type { TranslationKey } from '@/i18n';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
@@ -34,7 +35,7 @@ export function useCirclesScreen() {
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   // The set as it stands between renders, so a second tap on the same circle is ignored.
   const pendingRef = useRef(new Set<string>());
-  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState<TranslationKey | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   const token = session.data ?? null;

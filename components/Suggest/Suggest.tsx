@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/i18n';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -23,7 +24,7 @@ export default function Suggest() {
   const [busy, setBusy] = useState(false);
   // Two taps can land before the disabled button is drawn; the ref is the real guard.
   const busyRef = useRef(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState<TranslationKey | null>(null);
   const [sent, setSent] = useState(false);
 
   const send = async () => {

@@ -1,5 +1,6 @@
 // The teams screen's values and actions: the list and the donor's team come from the query
 // layer; the form, the messages and the one busy flag are the screen's own.
+import type { TranslationKey } from '@/i18n';
 import { useCallback, useRef, useState } from 'react';
 
 import {
@@ -39,8 +40,8 @@ export function useTeamsScreen() {
   const [busy, setBusyState] = useState(false);
   // Two taps can land before the disabled pills are drawn; the ref is the real guard.
   const busyRef = useRef(false);
-  const [errorKey, setErrorKey] = useState<string | null>(null);
-  const [successKey, setSuccessKey] = useState<string | null>(null);
+  const [errorKey, setErrorKey] = useState<TranslationKey | null>(null);
+  const [successKey, setSuccessKey] = useState<TranslationKey | null>(null);
   const [teamName, setTeamName] = useState('');
   const [city, setCity] = useState('');
   const [formOpen, setFormOpen] = useState(false);
