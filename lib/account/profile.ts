@@ -2,11 +2,12 @@
 // translation function that the caller passes in.
 import type { Translate } from '@/i18n/engine';
 
+import { WHOLE_BLOOD_INTERVAL_DAYS } from '../donorRules';
 import { parseTimestamp } from '../format';
 import type { DonationHistoryEntry, DonorProfile } from '../types';
 
-/** Wait between two whole-blood donations: 56 days, in milliseconds. */
-export const DONATION_INTERVAL_MS = 56 * 24 * 60 * 60 * 1000;
+/** Wait between two whole-blood donations, in milliseconds. */
+export const DONATION_INTERVAL_MS = WHOLE_BLOOD_INTERVAL_DAYS * 24 * 60 * 60 * 1000;
 
 /** The first moment the donor may give again, or null when no donation is on record. */
 export function nextEligibility(lastDonationDate: string | null | undefined): Date | null {
