@@ -99,8 +99,11 @@ describe('on an engine without Intl.PluralRules', () => {
       writable: true,
     });
     jest.isolateModules(() => {
+      // Fresh copies, loaded while the engine lacks the rules.
+      /* eslint-disable @typescript-eslint/no-require-imports */
       const plural: typeof import('../plural') = require('../plural');
       const engine: typeof import('@/i18n/engine') = require('@/i18n/engine');
+      /* eslint-enable @typescript-eslint/no-require-imports */
       expect((Intl.PluralRules as unknown as { polyfilled?: boolean }).polyfilled).toBe(true);
       engine.setEngineLocale('ar');
       expect([100, 101, 102, 103, 111, 1000].map((n) => plural.pluralize(n, 'donations'))).toEqual([
@@ -119,6 +122,7 @@ describe('on an engine without Intl.PluralRules', () => {
 
   it('keeps an engine rule that already knows Arabic', () => {
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../plural');
       expect(Intl.PluralRules).toBe(real);
     });
