@@ -159,7 +159,7 @@ describe('BottomBar', () => {
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('home screen')));
     expect(await screen.findByRole('tab', { name: 'الرئيسية' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'أحتاج دم' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أحتاج دماً' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
   });
 });

@@ -59,7 +59,7 @@ describe('NotificationsGate', () => {
     const onDone = renderGate();
 
     fireEvent.press(enableButton());
-    expect(enableButton()).toHaveTextContent('One moment...');
+    expect(enableButton()).toHaveTextContent('One moment…');
     expect(enableButton()).toBeDisabled();
     fireEvent.press(enableButton());
     expect(mockRegister).toHaveBeenCalledTimes(1);

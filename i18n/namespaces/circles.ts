@@ -11,7 +11,7 @@ export const circles = defineNamespace({
     joinCircle: '💞 Join their circle',
     loginToJoin: 'Log in to join',
     youAreCompanion: 'You are one of their companions 🤍 — tap to leave',
-    moment: 'One moment...',
+    moment: 'One moment…',
     requestFailed: 'Could not complete the request — make sure you are logged in, then try again',
   },
   ar: {
@@ -20,10 +20,10 @@ export const circles = defineNamespace({
     emptyTitle: 'لا توجد دوائر بعد',
     emptyText: 'تُنشأ الدوائر بالتنسيق مع فريق دامورا للمرضى ذوي الحالات المستمرة.',
     bloodTypeLabel: 'الفصيلة',
-    joinCircle: '💞 انضم إلى دائرته',
+    joinCircle: '💞 انضم إلى دائرة المريض',
     loginToJoin: 'سجّل دخولك للانضمام',
-    youAreCompanion: 'أنت من رفقائه 🤍 — اضغط للمغادرة',
-    moment: 'لحظة من فضلك...',
+    youAreCompanion: 'أنت من رفقاء المريض 🤍 — اضغط للمغادرة',
+    moment: 'لحظة من فضلك…',
     requestFailed: 'تعذّر إتمام الطلب — تأكّد من تسجيل دخولك ثم حاول مرة أخرى',
   },
   ur: {
@@ -35,7 +35,7 @@ export const circles = defineNamespace({
     joinCircle: '💞 ان کے حلقے میں شامل ہوں',
     loginToJoin: 'شامل ہونے کے لیے لاگ ان کریں',
     youAreCompanion: 'آپ ان کے ساتھیوں میں سے ہیں 🤍 — چھوڑنے کے لیے ٹیپ کریں',
-    moment: 'ایک لمحہ...',
+    moment: 'ایک لمحہ…',
     requestFailed: 'درخواست مکمل نہیں ہو سکی — یقینی بنائیں کہ آپ لاگ ان ہیں، پھر دوبارہ کوشش کریں',
   },
 });

@@ -1,5 +1,6 @@
 import { defineNamespace } from './define';
 
+// digitsHint shows under a phone field whose text held Arabic-Indic digits, which it drops.
 export const common = defineNamespace({
   en: {
     appName: 'Damora',
@@ -23,6 +24,7 @@ export const common = defineNamespace({
     register: 'Register as a donor',
     yes: 'Yes',
     no: 'No',
+    digitsHint: 'Type the number with the digits 0 to 9',
   },
   ar: {
     appName: 'دامورا',
@@ -43,9 +45,10 @@ export const common = defineNamespace({
     whatsapp: 'واتساب',
     login: 'تسجيل الدخول',
     logout: 'تسجيل الخروج',
-    register: 'سجّل كمتبرع',
+    register: 'سجّل متبرعاً',
     yes: 'نعم',
     no: 'لا',
+    digitsHint: 'اكتب الرقم بالأرقام الإنجليزية (0 إلى 9)',
   },
   ur: {
     appName: 'دامورا',
@@ -69,5 +72,6 @@ export const common = defineNamespace({
     register: 'بطور ڈونر رجسٹر کریں',
     yes: 'ہاں',
     no: 'نہیں',
+    digitsHint: 'نمبر انگریزی ہندسوں (0 سے 9) میں لکھیں',
   },
 });

@@ -284,7 +284,7 @@ describe('contact', () => {
         '🩸 حالة بحاجة إلى تبرع بالدم',
         '﴿ومن أحياها فكأنما أحيا الناس جميعاً﴾',
         '',
-        'الفصيلة المطلوبة: O سالب',
+        'فصيلة الدم المطلوبة: O سالب',
         'المدينة: الرياض',
         'المستشفى: مستشفى الملك فيصل التخصصي',
         'درجة الاستعجال: عادية',
@@ -380,7 +380,7 @@ describe('pledging', () => {
     fireEvent.press(screen.getByTestId('pledge-button'));
     fireEvent.press(screen.getByTestId('pledge-button'));
     await settle();
-    expect(screen.getByTestId('pledge-button')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('pledge-button')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('pledge-button')).toBeDisabled();
     await act(async () => answer.resolve({ data: { ok: true } }));
     expect(mockSupabase.calls('damora_pledge')).toHaveLength(1);
@@ -480,7 +480,7 @@ describe('reporting', () => {
     fireEvent.press(screen.getByTestId('report-link'));
     pressAlertButton('Report');
     await settle();
-    expect(screen.getByTestId('report-link')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('report-link')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('report-link')).toBeDisabled();
     await act(async () => answer.resolve({ data: { ok: true } }));
     expect(mockSupabase.calls('damora_report_request')).toEqual([
