@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { showAlert, type DialogButton } from '@/lib/dialog';
 import { openLink } from '@/lib/links';
 import { maybeRequestReview } from '@/lib/review';
+import { isolate } from '@/lib/rtlText';
 import { getToken } from '@/lib/session';
 import { shareText } from '@/lib/share';
 import { makePledges, makeRequest } from '@/lib/testing/fixtures';
@@ -130,7 +131,7 @@ describe('loading', () => {
     // The new focus load starts from the screen as it was: still loading, nothing applied.
     expect(screen.getByTestId('detail-loading')).toBeTruthy();
     await settle();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
   });
 
   it.each([
@@ -167,8 +168,8 @@ describe('faces by status', () => {
     await settle();
     expect(screen.getByText('Completed, praise be to God')).toBeTruthy();
     expect(screen.getByText('Heroes of this case')).toBeTruthy();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
-    expect(screen.getByText('🤍 Ali')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Ali')}`)).toBeTruthy();
     expect(screen.queryByTestId('call-button')).toBeNull();
     expect(screen.queryByTestId('pledge-card')).toBeNull();
     expect(screen.getByTestId('share-request')).toBeTruthy();
@@ -212,12 +213,13 @@ describe('faces by status', () => {
       '🧪 Platelets',
       '🏅 Rare blood type',
       'Patient',
-      'Sara',
+      // Typed values keep their own direction; the file number reads left to right.
+      isolate('Sara'),
       'File number',
-      '12-34',
+      isolate('12-34', 'ltr'),
       'Posted',
       'just now',
-      'Bring your ID',
+      isolate('Bring your ID'),
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -317,7 +319,7 @@ describe('the pledge card', () => {
     expect(barWidth()).toBe('100%');
     expect(screen.getByText('The number of pledged donors is complete for now 🤲')).toBeTruthy();
     expect(screen.queryByTestId('pledge-button')).toBeNull();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
   });
 
   it('shows the thanks and the cancel link to a donor who pledged, even when full', async () => {
