@@ -58,8 +58,10 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
               tintColor={HEADER_TINT}
             />
           );
-          // Phone headers keep their own back arrow; the way home is added where none is shown.
-          const ownLeft = !HEADER_BACK_FOLLOWS_LAYOUT || (offerHome && !navigation.canGoBack());
+          // Phone headers keep their own back arrow; the way home is added where there is no way
+          // back. Without either, the header keeps its plain start.
+          const canGoBack = navigation.canGoBack();
+          const ownLeft = canGoBack ? !HEADER_BACK_FOLLOWS_LAYOUT : offerHome;
           return {
             headerStyle: { backgroundColor: COLORS.red },
             headerTintColor: HEADER_TINT,
