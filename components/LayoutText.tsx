@@ -1,21 +1,22 @@
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { layoutTextStyle } from '@/lib/rtl';
-import { isolate, type IsolateDirection } from '@/lib/rtlText';
+import { layoutAlignStyle, layoutTextStyle } from '@/lib/rtl';
+import type { IsolateDirection } from '@/lib/rtlText';
 
-/** Inputs of `LayoutText`: those of a text, and optionally a single value to show isolated. */
+/** Inputs of `LayoutText`: those of a text, and optionally a single value to show whole. */
 export type LayoutTextProps = TextProps & {
-  /** A value (a hospital, a name, notes) to show as the whole text, isolated. */
+  /** A value (a hospital, a name, notes) that is the whole text. */
   value?: string;
   /** How the value is laid out: by its own first letter (default) or left to right. */
   valueDir?: IsolateDirection;
 };
 
 /**
- * A text whose base direction and alignment follow the layout, not its first letter: a line that
- * starts with an Arabic city or hospital still sits at the left edge of an English screen, and a
- * Latin one at the right edge of an Arabic screen. Values inside it go in `Isolate`, or in `value`
- * when the value is the whole text.
+ * A text that starts at the layout's start edge, whatever its first letter: a line that starts
+ * with an Arabic city still sits at the left edge of an English screen, and a Latin hospital at the
+ * right edge of an Arabic one. A sentence takes the layout's direction, with the values inside it
+ * in `Isolate`; a `value` shown whole keeps its own direction, so that a name too long for its line
+ * loses its end, not its beginning.
  */
 export default function LayoutText({
   style,
@@ -24,9 +25,18 @@ export default function LayoutText({
   children,
   ...rest
 }: LayoutTextProps) {
+  if (value !== undefined) {
+    return (
+      <Text {...rest} style={[layoutAlignStyle(), valueDir === 'ltr' && styles.ltr, style]}>
+        {value}
+      </Text>
+    );
+  }
   return (
     <Text {...rest} style={[layoutTextStyle(), style]}>
-      {value !== undefined ? isolate(value, valueDir) : children}
+      {children}
     </Text>
   );
 }
+
+const styles = StyleSheet.create({ ltr: { writingDirection: 'ltr' } });

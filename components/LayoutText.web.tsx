@@ -1,14 +1,13 @@
 import { Text } from 'react-native';
 
-import { layoutTextStyle } from '@/lib/rtl';
+import { layoutAlignStyle, layoutTextStyle } from '@/lib/rtl';
 
-import Isolate from './Isolate';
 import type { LayoutTextProps } from './LayoutText';
 
 /**
- * A text whose base direction and alignment follow the layout, not its first letter (a browser
- * otherwise takes the direction of each text from its first letter). A whole-text `value` is an
- * isolating element inside it.
+ * A text that starts at the layout's start edge, whatever its first letter (a browser otherwise
+ * aligns each text by its first letter). A sentence takes the layout's direction; a whole `value`
+ * keeps its own (dir="auto", or "ltr"), so an overlong name is cut at its own end.
  */
 export default function LayoutText({
   style,
@@ -17,9 +16,18 @@ export default function LayoutText({
   children,
   ...rest
 }: LayoutTextProps) {
+  if (value !== undefined) {
+    // react-native-web passes dir through to the element; the phone types do not know it.
+    const webDir = { dir: valueDir } as object;
+    return (
+      <Text {...rest} {...webDir} style={[layoutAlignStyle(), style]}>
+        {value}
+      </Text>
+    );
+  }
   return (
     <Text {...rest} style={[layoutTextStyle(), style]}>
-      {value !== undefined ? <Isolate dir={valueDir}>{value}</Isolate> : children}
+      {children}
     </Text>
   );
 }

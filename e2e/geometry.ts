@@ -45,7 +45,7 @@ export async function textExtent(locator: Locator) {
   return locator.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
-    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
     const box = el.getBoundingClientRect();
     return {
       textLeft: Math.min(...rects.map((r) => r.left)),
@@ -62,7 +62,9 @@ export async function lineLayout(locator: Locator) {
     const range = document.createRange();
     range.selectNodeContents(el);
     const tops = new Set(
-      [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      Array.from(range.getClientRects())
+        .filter((r) => r.width > 0)
+        .map((r) => Math.round(r.top)),
     );
     return { lines: tops.size, cut: el.scrollWidth > el.clientWidth + 1 };
   });
@@ -148,4 +150,23 @@ export async function touchSwipe(page: Page, target: Locator, fromX: number, toX
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Whether the first character of an element's text is drawn inside the element's box. */
+export async function startsVisible(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const at = text.search(/[^\s\u2066-\u2069]/);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const rect = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return rect.left >= box.left - 1 && rect.right <= box.right + 1;
+    }
+    return false;
+  });
 }

@@ -36,3 +36,8 @@ export const HEADER_BACK_FOLLOWS_LAYOUT = true;
 export function layoutInputStyle(): TextStyle {
   return {};
 }
+
+/** Alignment to the layout's start edge, for a text that keeps its own direction. */
+export function layoutAlignStyle(): TextStyle {
+  return { textAlign: 'left' };
+}

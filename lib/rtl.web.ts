@@ -41,3 +41,8 @@ export const HEADER_BACK_FOLLOWS_LAYOUT = false;
 export function layoutInputStyle(): TextStyle {
   return { writingDirection: isRunningRTL() ? 'rtl' : 'ltr' };
 }
+
+/** Alignment to the layout's start edge, for a text that keeps its own direction. */
+export function layoutAlignStyle(): TextStyle {
+  return { textAlign: isRunningRTL() ? 'right' : 'left' };
+}

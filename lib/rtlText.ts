@@ -26,3 +26,15 @@ const CONTROLS = /[\u2066-\u2069]/g;
 export function withoutIsolates(text: string): string {
   return text.replace(CONTROLS, '');
 }
+
+/** Stands for a value in a translated sentence that is cut around it (see `aroundValue`). */
+export const VALUE_SLOT = '\u0000';
+
+/**
+ * The parts of a sentence before and after the value slot, so that the value can be drawn as
+ * an isolated element between them: t('home.greeting', { name: VALUE_SLOT }).
+ */
+export function aroundValue(sentence: string): [string, string] {
+  const at = sentence.indexOf(VALUE_SLOT);
+  return at < 0 ? [sentence, ''] : [sentence.slice(0, at), sentence.slice(at + VALUE_SLOT.length)];
+}

@@ -7,7 +7,7 @@ import { useLanguage } from '@/i18n';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
-import { isolate } from '@/lib/rtlText';
+import { aroundValue, VALUE_SLOT } from '@/lib/rtlText';
 import type { DonorProfile } from '@/lib/types';
 
 import { firstName } from './homeView';
@@ -16,6 +16,8 @@ import { firstName } from './homeView';
 export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; matches: number }) {
   const { t } = useLanguage();
   const badge = donorBadge(donor.donations);
+  // The name is typed by the donor: it keeps its own direction inside the greeting.
+  const [hello, afterName] = aroundValue(t('home.greeting', { name: VALUE_SLOT }));
 
   return (
     <View style={styles.card} testID="home-welcome">
@@ -27,7 +29,9 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
         </View>
         <View style={styles.info}>
           <LayoutText style={styles.greeting} role="heading">
-            {t('home.greeting', { name: isolate(firstName(donor.name)) })}
+            {hello}
+            <Isolate>{firstName(donor.name)}</Isolate>
+            {afterName}
           </LayoutText>
           <LayoutText style={styles.sub} testID="home-donor-sub">
             <Isolate>{donor.city}</Isolate>

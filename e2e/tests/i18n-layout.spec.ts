@@ -14,6 +14,7 @@ import {
   lineLayout,
   pointing,
   shoot,
+  startsVisible,
   textExtent,
   touchSwipe,
   verticalOffset,
@@ -222,14 +223,15 @@ for (const { lang, locale, rtl } of LANGS) {
       expect(await drawnOrder(latinCard.getByText('AB-', { exact: true }))).toBe('AB-');
 
       // A Latin name in an Arabic or Urdu card, and an Arabic one in an English card, start at
-      // the layout's start edge, whole (the closing bracket stays at the end).
+      // the layout's start edge.
       const latin = await textExtent(page.getByTestId(`request-hospital-${latinRequest}`));
       const arabic = await textExtent(page.getByTestId(`request-hospital-${arabicRequest}`));
       expectStartAligned(latin, rtl);
       expectStartAligned(arabic, rtl);
-      expect(
-        (await drawnOrder(page.getByTestId(`request-hospital-${latinRequest}`))).endsWith(')'),
-      ).toBe(true);
+      const latinName = page.getByTestId(`request-hospital-${latinRequest}`);
+      // Too long for its line, it loses its end, not its beginning, in every layout.
+      expect((await lineLayout(latinName)).cut).toBe(true);
+      expect(await startsVisible(latinName)).toBe(true);
       await page.context().close();
     });
 
@@ -245,7 +247,10 @@ for (const { lang, locale, rtl } of LANGS) {
       await expect(home).toHaveAccessibleName(nav[lang].home);
       await expect(direct.getByTestId('pledge-card')).toBeVisible();
       expect(await drawnOrder(direct.getByTestId('detail-blood-type'))).toBe('AB-');
-      expectStartAligned(await textExtent(direct.getByTestId('detail-hospital')), rtl);
+      const hospital = direct.getByTestId('detail-hospital');
+      expectStartAligned(await textExtent(hospital), rtl);
+      // Whole, its closing bracket still drawn last.
+      expect((await drawnOrder(hospital)).endsWith('(North)')).toBe(true);
       expectStartAligned(await textExtent(direct.getByTestId('detail-notes')), rtl);
       await shoot(direct, testInfo, `layout-detail-${lang}`);
       // The arrival hint is whole: all of it inside the card, nothing cut.

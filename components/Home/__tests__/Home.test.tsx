@@ -82,7 +82,7 @@ describe('Home load', () => {
 
   it('shows the spinner only during the first load, and loads again on every return', async () => {
     await openHome({ requests: [riyadh({ id: 'a', hospital: 'First Hospital' })] });
-    expect(screen.getByText(isolate('First Hospital'))).toBeTruthy();
+    expect(screen.getByText('First Hospital')).toBeTruthy();
 
     act(() => router.push('/account'));
     await screen.findByText('account screen');
@@ -93,7 +93,7 @@ describe('Home load', () => {
     await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
     expect(screen.queryByTestId('home-requests-loading')).toBeNull();
     await act(async () => reload.resolve({ data: null, error: { message: 'offline' } }));
-    expect(screen.getByText(isolate('First Hospital'))).toBeTruthy();
+    expect(screen.getByText('First Hospital')).toBeTruthy();
   });
 
   it('still ends the load when the permission query throws', async () => {
@@ -102,7 +102,7 @@ describe('Home load', () => {
       requests: [riyadh({ id: 'a', hospital: 'Shown Anyway' })],
       donor: makeProfile(),
     });
-    expect(screen.getByText(isolate('Shown Anyway'))).toBeTruthy();
+    expect(screen.getByText('Shown Anyway')).toBeTruthy();
     expect(screen.getByTestId('home-welcome')).toBeTruthy();
 
     const scroll = screen.getByTestId('home-scroll');

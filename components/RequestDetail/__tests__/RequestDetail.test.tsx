@@ -213,13 +213,12 @@ describe('faces by status', () => {
       '🧪 Platelets',
       '🏅 Rare blood type',
       'Patient',
-      // Typed values keep their own direction; the file number reads left to right.
-      isolate('Sara'),
+      'Sara',
       'File number',
-      isolate('12-34', 'ltr'),
+      '12-34',
       'Posted',
       'just now',
-      isolate('Bring your ID'),
+      'Bring your ID',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -204,6 +204,6 @@ describe('the request card', () => {
 
   it('cuts a long hospital name to one line', async () => {
     await openList([makeRequest({ id: 'h', hospital: 'A'.repeat(300) })]);
-    expect(screen.getByText(isolate('A'.repeat(300))).props.numberOfLines).toBe(1);
+    expect(screen.getByText('A'.repeat(300)).props.numberOfLines).toBe(1);
   });
 });
