@@ -14,12 +14,13 @@ export async function shoot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 /**
- * The visible characters of an element in the order they are drawn from left to right, read
- * from the position of each character on screen (isolate controls and spaces left out).
+ * The visible characters of an element in the order they are drawn, read from where each one is
+ * on screen: line by line from the top, each line from left to right, lines joined by "\n"
+ * (isolate controls and spaces left out).
  */
 export async function drawnOrder(locator: Locator): Promise<string> {
   return locator.evaluate((root) => {
-    const placed: { ch: string; x: number }[] = [];
+    const placed: { ch: string; x: number; y: number }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
@@ -30,29 +31,51 @@ export async function drawnOrder(locator: Locator): Promise<string> {
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const rect = range.getClientRects()[0];
-        if (rect && rect.width > 0) placed.push({ ch, x: rect.left + rect.width / 2 });
+        if (rect && rect.width > 0) {
+          placed.push({ ch, x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
+        }
       }
     }
-    return placed
-      .sort((a, b) => a.x - b.x)
-      .map((p) => p.ch)
-      .join('');
+    const lines: (typeof placed)[] = [];
+    for (const p of [...placed].sort((a, b) => a.y - b.y)) {
+      const line = lines.find((l) => Math.abs(l[0].y - p.y) < 6);
+      if (line) line.push(p);
+      else lines.push([p]);
+    }
+    return lines
+      .map((line) =>
+        line
+          .sort((a, b) => a.x - b.x)
+          .map((p) => p.ch)
+          .join(''),
+      )
+      .join('\n');
   });
 }
 
-/** The left and right ends of the drawn text of an element, and of the element itself. */
+/** The left and right ends of the drawn letters of an element, and of the element itself. */
 export async function textExtent(locator: Locator) {
   return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+    let textLeft = Infinity;
+    let textRight = -Infinity;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        // A space where a line breaks hangs past the edge; only letters count.
+        if (/[\s\u2066-\u2069]/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        for (const r of Array.from(range.getClientRects())) {
+          if (r.width === 0) continue;
+          textLeft = Math.min(textLeft, r.left);
+          textRight = Math.max(textRight, r.right);
+        }
+      }
+    }
     const box = el.getBoundingClientRect();
-    return {
-      textLeft: Math.min(...rects.map((r) => r.left)),
-      textRight: Math.max(...rects.map((r) => r.right)),
-      boxLeft: box.left,
-      boxRight: box.right,
-    };
+    return { textLeft, textRight, boxLeft: box.left, boxRight: box.right };
   });
 }
 

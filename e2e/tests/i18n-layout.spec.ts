@@ -3,6 +3,8 @@
 // mixed-script line starts from, labels on one line, chip labels centred, and onboarding following
 // a finger. Each screen is photographed into the report and e2e/.artifacts/screenshots.
 import { expect, test, type Browser } from '@playwright/test';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { common } from '../../i18n/namespaces/common';
 import { nav } from '../../i18n/namespaces/nav';
@@ -28,14 +30,20 @@ const LANGS = [
 ] as const;
 type Lang = (typeof LANGS)[number]['lang'];
 
+// Too long for a card's line, a short one that fits, and an Arabic one.
 const LATIN_HOSPITAL = 'King Faisal Specialist Hospital (North)';
+const SHORT_LATIN_HOSPITAL = 'Dallah Hospital (North)';
 const ARABIC_HOSPITAL = 'مستشفى الملك فهد التخصصي';
 
-let token = '';
-let latinRequest = '';
-let arabicRequest = '';
-let fulfilledRequest = '';
-let expiredRequest = '';
+type Fixtures = {
+  token: string;
+  latinRequest: string;
+  shortLatinRequest: string;
+  arabicRequest: string;
+  fulfilledRequest: string;
+  expiredRequest: string;
+};
+let data: Fixtures;
 
 async function postRequest(hospital: string, bloodType: string) {
   const { data, error } = await backend().rpc('damora_create_request', {
@@ -54,7 +62,7 @@ async function postRequest(hospital: string, bloodType: string) {
   return String(data);
 }
 
-test.beforeAll(async () => {
+async function makeFixtures(): Promise<Fixtures> {
   const client = backend();
   const donor = await client.rpc('damora_register_donor', {
     p_name: 'Ahmad Ali',
@@ -67,7 +75,7 @@ test.beforeAll(async () => {
     p_preferred_time: null,
   });
   expect(donor.error).toBeNull();
-  token = donor.data as string;
+  const token = donor.data as string;
   // One logged donation gives the donor a badge, so the sub line mixes the city and its label.
   const logged = await client.rpc('damora_log_donation_token', {
     p_token: token,
@@ -75,16 +83,37 @@ test.beforeAll(async () => {
     p_dedication: null,
   });
   expect(logged.error).toBeNull();
-  arabicRequest = await postRequest(ARABIC_HOSPITAL, 'O+');
-  latinRequest = await postRequest(LATIN_HOSPITAL, 'AB-');
+  const arabicRequest = await postRequest(ARABIC_HOSPITAL, 'O+');
+  const shortLatinRequest = await postRequest(SHORT_LATIN_HOSPITAL, 'B-');
+  const latinRequest = await postRequest(LATIN_HOSPITAL, 'AB-');
   const rows = await client.from('damora_requests').select('id,status').limit(100);
   expect(rows.error).toBeNull();
   const byStatus = (status: string) =>
     String((rows.data ?? []).find((row) => row.status === status)?.id ?? '');
-  fulfilledRequest = byStatus('fulfilled');
-  expiredRequest = byStatus('expired');
-  expect(fulfilledRequest).not.toBe('');
-  expect(expiredRequest).not.toBe('');
+  const fixtures = {
+    token,
+    latinRequest,
+    shortLatinRequest,
+    arabicRequest,
+    fulfilledRequest: byStatus('fulfilled'),
+    expiredRequest: byStatus('expired'),
+  };
+  expect(fixtures.fulfilledRequest).not.toBe('');
+  expect(fixtures.expiredRequest).not.toBe('');
+  return fixtures;
+}
+
+// Made once per run: a worker started again after a failure reuses them, so the posting limits
+// per address are not spent twice.
+test.beforeAll(async () => {
+  const dir = process.env.E2E_OUT_DIR;
+  const file = dir ? join(dir, 'layout-fixtures.json') : null;
+  if (file && existsSync(file)) {
+    data = JSON.parse(readFileSync(file, 'utf8')) as Fixtures;
+    return;
+  }
+  data = await makeFixtures();
+  if (file) writeFileSync(file, JSON.stringify(data));
 });
 
 /** A fresh page in a language, onboarded, signed in or not. */
@@ -101,7 +130,7 @@ async function openIn(
   });
   const store: Record<string, string> = {};
   if (onboarded) store.damora_onboarded = '1';
-  if (signedIn) store.damora_token = token;
+  if (signedIn) store.damora_token = data.token;
   await seedStore(context, store);
   const page = await context.newPage();
   await page.goto(path);
@@ -138,28 +167,32 @@ for (const { lang, locale, rtl } of LANGS) {
       const titles = [1, 2, 3, 4].map((n) =>
         page.getByText(onboarding[lang][`slide${n}Title` as 'slide1Title'], { exact: true }),
       );
-      await expect(titles[0]).toBeInViewport({ ratio: 0.9 });
+      // The row is laid out left to right; right to left, the first slide is at its right end.
+      const restsOn = async (slide: number) => {
+        const slot = rtl ? 3 - slide : slide;
+        await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(slot * 390);
+        await expect(titles[slide]).toBeInViewport({ ratio: 0.9 });
+        await expect(page.getByTestId(`onboarding-dot-${slide + 1}`)).toHaveCSS('width', '24px');
+        await expect(page.getByTestId('onboarding-next')).toHaveText(
+          slide === 3 ? onboarding[lang].start : common[lang].next,
+        );
+      };
+      // Nothing covers the pager when the first swipe comes.
+      await expect(page.getByTestId('loading-view')).toHaveCount(0);
+      await restsOn(0);
       await shoot(page, testInfo, `layout-onboarding-${lang}`);
       // Forward is a swipe towards the start edge: right to left in English, left to right in
-      // Arabic and Urdu.
+      // Arabic and Urdu. Each swipe starts once the one before has come to rest.
       const [from, to] = rtl ? [60, 330] : [330, 60];
-      for (const title of titles.slice(1)) {
+      for (const slide of [1, 2, 3]) {
         await touchSwipe(page, pager, from, to);
-        await expect(title).toBeInViewport({ ratio: 0.9 });
+        await restsOn(slide);
       }
-      await expect(page.getByTestId('onboarding-next')).toHaveText(onboarding[lang].start);
       await shoot(page, testInfo, `layout-onboarding-last-${lang}`);
-      await touchSwipe(page, pager, to, from);
-      await expect(titles[2]).toBeInViewport({ ratio: 0.9 });
-      await expect(page.getByTestId('onboarding-next')).toHaveText(common[lang].next);
-      // The dots follow the slide on screen.
-      const dot = await page.getByTestId('onboarding-dot-3').boundingBox();
-      expect(dot!.width).toBeGreaterThan(20);
-      await touchSwipe(page, pager, to, from);
-      await expect(titles[1]).toBeInViewport({ ratio: 0.9 });
-      await touchSwipe(page, pager, to, from);
-      await expect(titles[0]).toBeInViewport({ ratio: 0.9 });
-      await expect(page.getByTestId('onboarding-dot-1')).toHaveCSS('width', '24px');
+      for (const slide of [2, 1, 0]) {
+        await touchSwipe(page, pager, to, from);
+        await restsOn(slide);
+      }
     });
 
     test('Home and the opt-in sheet', async ({ browser }, testInfo) => {
@@ -199,7 +232,7 @@ for (const { lang, locale, rtl } of LANGS) {
       browser,
     }, testInfo) => {
       const page = await openIn(browser, locale, '/requests');
-      const latinCard = page.getByTestId(`request-card-${latinRequest}`);
+      const latinCard = page.getByTestId(`request-card-${data.latinRequest}`);
       await expect(latinCard).toBeVisible();
       await shoot(page, testInfo, `layout-list-${lang}`);
 
@@ -223,12 +256,13 @@ for (const { lang, locale, rtl } of LANGS) {
       expect(await drawnOrder(latinCard.getByText('AB-', { exact: true }))).toBe('AB-');
 
       // A Latin name in an Arabic or Urdu card, and an Arabic one in an English card, start at
-      // the layout's start edge.
-      const latin = await textExtent(page.getByTestId(`request-hospital-${latinRequest}`));
-      const arabic = await textExtent(page.getByTestId(`request-hospital-${arabicRequest}`));
-      expectStartAligned(latin, rtl);
-      expectStartAligned(arabic, rtl);
-      const latinName = page.getByTestId(`request-hospital-${latinRequest}`);
+      // the layout's start edge, whole: the closing bracket is drawn last.
+      const shortLatin = page.getByTestId(`request-hospital-${data.shortLatinRequest}`);
+      expectStartAligned(await textExtent(shortLatin), rtl);
+      expect(await drawnOrder(shortLatin)).toBe('DallahHospital(North)');
+      const arabic = page.getByTestId(`request-hospital-${data.arabicRequest}`);
+      expectStartAligned(await textExtent(arabic), rtl);
+      const latinName = page.getByTestId(`request-hospital-${data.latinRequest}`);
       // Too long for its line, it loses its end, not its beginning, in every layout.
       expect((await lineLayout(latinName)).cut).toBe(true);
       expect(await startsVisible(latinName)).toBe(true);
@@ -239,7 +273,7 @@ for (const { lang, locale, rtl } of LANGS) {
       browser,
     }, testInfo) => {
       // Opened from a link, with nothing to go back to: the header offers Home.
-      const direct = await openIn(browser, locale, `/requests/${latinRequest}`, {
+      const direct = await openIn(browser, locale, `/requests/${data.latinRequest}`, {
         signedIn: true,
       });
       const home = direct.getByTestId('header-home');
@@ -270,8 +304,8 @@ for (const { lang, locale, rtl } of LANGS) {
 
       // Opened from the list: the back arrow sits at the start edge and points out of the screen.
       const page = await openIn(browser, locale, '/requests');
-      await page.getByTestId(`request-card-${arabicRequest}`).click();
-      await expect(page).toHaveURL(new RegExp(`/requests/${arabicRequest}$`));
+      await page.getByTestId(`request-card-${data.arabicRequest}`).click();
+      await expect(page).toHaveURL(new RegExp(`/requests/${data.arabicRequest}$`));
       const back = page.getByTestId('header-back');
       await expect(back).toBeVisible();
       await expect(back).toHaveAccessibleName(common[lang].back);
@@ -284,8 +318,8 @@ for (const { lang, locale, rtl } of LANGS) {
       await page.context().close();
 
       for (const [name, id] of [
-        ['fulfilled', fulfilledRequest],
-        ['expired', expiredRequest],
+        ['fulfilled', data.fulfilledRequest],
+        ['expired', data.expiredRequest],
         ['missing', '00000000-0000-0000-0000-000000000000'],
       ]) {
         const other = await openIn(browser, locale, `/requests/${id}`);
