@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type TranslationKey } from '@/i18n';
@@ -27,11 +27,27 @@ const IDLE = '#9a9490';
 const DISC = 62;
 const RING = 4;
 const RAISE = 26;
+const CENTRE_WIDTH = 64;
+// Every label stays on one line. The widest, "Blood Requests", is about 7.7 times its font size
+// wide in bold: the size follows the width a tab gets (9 points at 320, 9.5 at 360, 10.5 at 390),
+// never above 11. Phones shrink a label further if their font runs wider.
+const WIDEST_LABEL_EMS = 7.7;
+const MAX_LABEL_SIZE = 11;
+const MIN_LABEL_SIZE = 9;
+
+/** The tab label size for a window width, in half points. */
+export function tabLabelSize(windowWidth: number): number {
+  const tabWidth = (windowWidth - CENTRE_WIDTH) / 4;
+  const size = Math.floor((tabWidth / WIDEST_LABEL_EMS) * 2) / 2;
+  return Math.min(MAX_LABEL_SIZE, Math.max(MIN_LABEL_SIZE, size));
+}
 const TOP_PADDING = 8;
 // The tabs keep clear of the system's gesture area even on a device that reports no inset.
 const MIN_BOTTOM_SPACE = 8;
 
-function TabButton({ tab, active, label }: { tab: Tab; active: boolean; label: string }) {
+type TabButtonProps = { tab: Tab; active: boolean; label: string; labelSize: number };
+
+function TabButton({ tab, active, label, labelSize }: TabButtonProps) {
   const color = active ? COLORS.red : IDLE;
   return (
     <Pressable
@@ -46,7 +62,12 @@ function TabButton({ tab, active, label }: { tab: Tab; active: boolean; label: s
       style={styles.tab}
     >
       <Icon name={tab.icon} size={23} strokeWidth={2} color={color} />
-      <Text style={[styles.label, { color }]} numberOfLines={2}>
+      <Text
+        style={[styles.label, { color, fontSize: labelSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.8}
+      >
         {label}
       </Text>
     </Pressable>
@@ -58,11 +79,19 @@ export default function BottomBar() {
   const pathname = usePathname();
   const { t } = useLanguage();
   const { bottom } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   if (!BAR_PATHS.includes(pathname)) return null;
 
+  const labelSize = tabLabelSize(width);
   const tabs = (group: readonly Tab[]) =>
     group.map((tab) => (
-      <TabButton key={tab.href} tab={tab} active={pathname === tab.href} label={t(tab.labelKey)} />
+      <TabButton
+        key={tab.href}
+        tab={tab}
+        active={pathname === tab.href}
+        label={t(tab.labelKey)}
+        labelSize={labelSize}
+      />
     ));
   const needBlood = t('nav.needBlood');
 
@@ -86,7 +115,7 @@ export default function BottomBar() {
           <Icon name="drop" size={28} strokeWidth={2} color="#ffffff" fill="#ffffff" />
         </View>
         <Text
-          style={styles.centreLabel}
+          style={[styles.centreLabel, { fontSize: labelSize }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.75}
@@ -115,9 +144,10 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   group: { flex: 1, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', gap: 3, paddingHorizontal: 2 },
-  label: { fontSize: 11, lineHeight: 13, fontWeight: '700', textAlign: 'center' },
-  centre: { width: 76, alignItems: 'center' },
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', gap: 3 },
+  // One line height in every language, so the labels line up and the bar keeps its height.
+  label: { lineHeight: 15, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },
+  centre: { width: CENTRE_WIDTH, alignItems: 'center' },
   disc: {
     width: DISC,
     height: DISC,
@@ -131,5 +161,5 @@ const styles = StyleSheet.create({
     marginTop: -(RAISE + TOP_PADDING),
     boxShadow: '0px 4px 10px rgba(220, 38, 38, 0.35)',
   },
-  centreLabel: { fontSize: 11, fontWeight: '700', color: COLORS.red, marginTop: 3 },
+  centreLabel: { lineHeight: 15, fontWeight: '700', color: COLORS.red, marginTop: 3 },
 });

@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
   idle: { backgroundColor: '#ffffff', borderColor: '#d6d3d1' },
   selected: { backgroundColor: COLORS.red, borderColor: COLORS.red },
   pressed: { opacity: 0.85 },
-  text: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  // A fixed line height keeps Arabic and Urdu chips as tall as Latin ones, the label centred.
+  text: { fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   idleText: { color: '#44403c' },
   selectedText: { color: '#ffffff' },
   ltr: { writingDirection: 'ltr' },

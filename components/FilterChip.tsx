@@ -33,7 +33,10 @@ function FilterChip({ label, active, onPress, ltr = false, testID }: FilterChipP
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.text, active ? styles.activeText : styles.idleText, ltr && styles.ltr]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.text, active ? styles.activeText : styles.idleText, ltr && styles.ltr]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -43,18 +46,25 @@ function FilterChip({ label, active, onPress, ltr = false, testID }: FilterChipP
 /** A pill of a filter row: red when active, outlined otherwise. */
 export default memo(FilterChip);
 
+// Every chip has the same height and its label a fixed line height, centred: the tall Urdu and
+// Arabic glyphs do not stretch the row, and Latin labels do not sit at the top of their chips.
+const CHIP_HEIGHT = 36;
+const LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   chip: {
+    height: CHIP_HEIGHT,
     paddingHorizontal: 14,
-    paddingVertical: 7,
     borderRadius: 999,
     borderWidth: 1,
     marginEnd: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   idle: { backgroundColor: '#ffffff', borderColor: '#d6d3d1' },
   active: { backgroundColor: COLORS.red, borderColor: COLORS.red },
   pressed: { opacity: 0.85 },
-  text: { fontSize: 13, fontWeight: '700' },
+  text: { fontSize: 13, lineHeight: LINE_HEIGHT, fontWeight: '700', textAlign: 'center' },
   idleText: { color: '#57534e' },
   activeText: { color: '#ffffff' },
   ltr: { writingDirection: 'ltr' },

@@ -1,6 +1,8 @@
 import { View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { isRunningRTL } from '@/lib/rtl';
+
 type Shape =
   | { kind: 'path'; d: string }
   | { kind: 'circle'; cx: number; cy: number; r: number }
@@ -69,7 +71,23 @@ const GLYPHS = {
     { kind: 'path', d: 'M5.5 9.3v11.2h13V9.3' },
     { kind: 'path', d: 'M10 20.5v-6h4v6' },
   ],
+  // The three below are drawn for a left-to-right layout and mirrored in a right-to-left one, so
+  // forward always points to the end edge and back to the start edge.
+  chevron: [{ kind: 'path', d: 'M9 5l7 7-7 7' }],
+  arrow: [
+    { kind: 'path', d: 'M4.5 12h15' },
+    { kind: 'path', d: 'M13.5 6l6 6-6 6' },
+  ],
+  back: [
+    { kind: 'path', d: 'M19.5 12h-15' },
+    { kind: 'path', d: 'M10.5 6l-6 6 6 6' },
+  ],
 } as const satisfies Record<string, readonly Shape[]>;
+
+/** Glyphs that point along the reading direction: forward (`chevron`, `arrow`) or `back`. */
+export const DIRECTIONAL_ICONS: readonly string[] = ['chevron', 'arrow', 'back'];
+
+const MIRROR = { transform: [{ scaleX: -1 }] } as const;
 
 /** The glyph names `Icon` draws. */
 export type IconName = keyof typeof GLYPHS;
@@ -98,9 +116,14 @@ export default function Icon({
     ? GLYPHS[name as IconName]
     : [];
   const paint = { stroke: color, fill, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const mirrored = DIRECTIONAL_ICONS.includes(name) && isRunningRTL();
   return (
     // Decorative: the label next to the icon says what it means.
-    <View aria-hidden style={{ width: size, height: size }} testID={`icon-${name}`}>
+    <View
+      aria-hidden
+      style={[{ width: size, height: size }, mirrored && MIRROR]}
+      testID={`icon-${name}`}
+    >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {shapes.map((shape, index) => {
           if (shape.kind === 'circle') {

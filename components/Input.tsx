@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { COLORS } from '@/lib/constants';
+import { layoutInputStyle } from '@/lib/rtl';
 
 /** Every text input property, and a ref to the input. */
 export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
@@ -13,7 +14,7 @@ export default function Input({ style, placeholderTextColor, ref, ...rest }: Inp
       ref={ref}
       placeholderTextColor={placeholderTextColor ?? COLORS.light}
       {...rest}
-      style={[styles.input, style]}
+      style={[styles.input, layoutInputStyle(), style]}
     />
   );
 }

@@ -7,6 +7,8 @@ import { PUSH_SUPPORTED, registerForPush } from '@/lib/push';
 import type { PushResult } from '@/lib/types';
 
 import Button from './Button';
+import Isolate from './Isolate';
+import LayoutText from './LayoutText';
 
 /** Inputs of `NotificationsGate`; the host shows and hides it. */
 export type NotificationsGateProps = {
@@ -19,11 +21,6 @@ export type NotificationsGateProps = {
 };
 
 const DECLINED: PushResult = { ok: false };
-
-// A blood type keeps its sign after the letters inside a right-to-left sentence only when it is
-// isolated as a left-to-right run.
-const LTR_START = '\u2066';
-const LTR_END = '\u2069';
 
 /** The sheet that asks a donor to turn on notifications for matching requests. */
 export default function NotificationsGate({
@@ -65,13 +62,16 @@ export default function NotificationsGate({
           <Text style={styles.title} role="heading">
             {t('notifications.title')}
           </Text>
-          <Text style={styles.intro}>
+          {/* The blood type keeps its sign after the letters inside a right-to-left sentence. */}
+          <LayoutText style={styles.intro} testID="notifications-intro">
             {t('notifications.introPre')} <Text style={styles.bold}>{t('notifications.only')}</Text>{' '}
-            {t('notifications.introMid')} <Text style={styles.bold}>{city}</Text>{' '}
-            {t('notifications.introBlood')} {LTR_START}
-            <Text style={styles.bold}>{bloodType}</Text>
-            {LTR_END} {t('notifications.introEnd')}
-          </Text>
+            {t('notifications.introMid')} <Isolate style={styles.bold}>{city}</Isolate>{' '}
+            {t('notifications.introBlood')}{' '}
+            <Isolate dir="ltr" style={styles.bold} testID="notifications-blood-type">
+              {bloodType}
+            </Isolate>{' '}
+            {t('notifications.introEnd')}
+          </LayoutText>
           <View style={styles.points}>
             <Text style={styles.point}>{t('notifications.pointNoMarketing')}</Text>
             <Text style={styles.point}>{t('notifications.pointStopAnytime')}</Text>

@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { timeAgo } from '@/lib/format';
@@ -34,14 +36,22 @@ function RequestCard({ request }: { request: BloodRequest }) {
     >
       <View style={styles.row}>
         <View style={styles.bloodBox}>
-          <Text style={styles.bloodType}>{request.blood_type}</Text>
+          <Isolate dir="ltr" style={styles.bloodType}>
+            {request.blood_type}
+          </Isolate>
           <Text style={styles.bloodCaption}>{BLOOD_CAPTION}</Text>
         </View>
         <View style={styles.info}>
-          <Text style={styles.hospital} numberOfLines={1} ellipsizeMode="tail">
-            {request.hospital}
-          </Text>
-          <Text style={styles.city}>📍 {request.city}</Text>
+          <LayoutText
+            style={styles.hospital}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`request-hospital-${id}`}
+            value={request.hospital}
+          />
+          <LayoutText style={styles.city}>
+            📍 <Isolate>{request.city}</Isolate>
+          </LayoutText>
           <View style={styles.badges}>
             <Text
               style={[styles.badge, { backgroundColor: urgency.bg, color: urgency.text }]}

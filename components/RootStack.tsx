@@ -7,10 +7,17 @@ import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { setDocumentTitle } from '@/lib/documentTitle';
 import { HEADER_TITLES } from '@/lib/routes';
+import { HEADER_BACK_FOLLOWS_LAYOUT } from '@/lib/rtl';
 import { composeDocumentTitle, titleKeyOf } from '@/lib/titles';
 
 import BottomBar from './BottomBar';
+import HeaderLeft from './HeaderLeft';
 import LoadingView from './LoadingView';
+
+const HEADER_TINT = '#fff';
+// Screens that carry the tab bar are never a dead end: its Home tab is there.
+const TAB_ROUTES: readonly string[] = ['index', 'requests/index', 'leaderboard', 'account'];
+const goHome = () => router.replace('/');
 
 type Props = {
   /** First run: show onboarding first, with nothing beneath it. */
@@ -46,15 +53,32 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
     <View style={styles.root}>
       <StatusBar style="light" />
       <Stack
-        screenOptions={({ route }) => ({
-          headerStyle: { backgroundColor: COLORS.red },
-          headerTintColor: '#fff',
-          headerTitleStyle: { fontWeight: '700' },
-          headerBackTitle: t('common.back'),
-          title: HEADER_TITLES[route.name] ? t(HEADER_TITLES[route.name]) : undefined,
-          contentStyle: { backgroundColor: COLORS.bg },
-          animation: 'fade_from_bottom',
-        })}
+        screenOptions={({ route, navigation }) => {
+          const offerHome = !TAB_ROUTES.includes(route.name);
+          const headerLeft = (props: { canGoBack?: boolean }) => (
+            <HeaderLeft
+              canGoBack={Boolean(props.canGoBack)}
+              onBack={navigation.goBack}
+              offerHome={offerHome}
+              onHome={goHome}
+              tintColor={HEADER_TINT}
+            />
+          );
+          // Phone headers keep their own back arrow; the way home is added where there is no way
+          // back. Without either, the header keeps its plain start.
+          const canGoBack = navigation.canGoBack();
+          const ownLeft = canGoBack ? !HEADER_BACK_FOLLOWS_LAYOUT : offerHome;
+          return {
+            headerStyle: { backgroundColor: COLORS.red },
+            headerTintColor: HEADER_TINT,
+            headerTitleStyle: { fontWeight: '700' },
+            headerBackTitle: t('common.back'),
+            title: HEADER_TITLES[route.name] ? t(HEADER_TITLES[route.name]) : undefined,
+            contentStyle: { backgroundColor: COLORS.bg },
+            animation: 'fade_from_bottom',
+            ...(ownLeft ? { headerLeft } : null),
+          };
+        }}
       >
         <Stack.Screen name="onboarding" options={{ headerShown: false, animation: 'fade' }} />
       </Stack>

@@ -1,6 +1,7 @@
 // Text functions for times, blood types and dates. Each reads the current locale when called, so
 // a screen that redraws after a language change shows the new language.
 import { currentLocale, t } from '@/i18n/engine';
+import { countedKey } from '@/lib/plural';
 
 const ISO_TIMESTAMP =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -76,10 +77,11 @@ export function timeAgo(timestamp: string | number | Date | null | undefined): s
   const seconds = Math.floor((Date.now() - date.getTime()) / 1000);
   if (seconds < 60) return t('time.moments');
   const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return t('time.minutes', { n: minutes });
+  if (minutes < 60) return t(countedKey('time.minutes', minutes), { n: minutes });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return t('time.hours', { n: hours });
-  return t('time.days', { n: Math.floor(hours / 24) });
+  if (hours < 24) return t(countedKey('time.hours', hours), { n: hours });
+  const days = Math.floor(hours / 24);
+  return t(countedKey('time.days', days), { n: days });
 }
 
 /**
@@ -94,7 +96,9 @@ export function bloodTypeArabic(code: string | null | undefined): string {
   return code.replace('+', plus).replace('-', minus);
 }
 
-const ARABIC_DATE_TAG = 'ar-SA-u-ca-gregory';
+// Saudi Arabic with the Gregorian calendar and the digits 0-9 (its own default is Arabic-Indic).
+const ARABIC_DATE_TAG = 'ar-SA-u-ca-gregory-nu-latn';
+const URDU_DATE_TAG = 'ur-u-nu-latn';
 
 // Gregorian month names as Saudi Arabic writes them, for engines that will not give them.
 const ARABIC_MONTHS = [
@@ -112,6 +116,22 @@ const ARABIC_MONTHS = [
   'ديسمبر',
 ] as const;
 
+// Arabic-Indic (U+0660-0669) and extended Arabic-Indic (U+06F0-06F9, Persian and Urdu) digits.
+const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
+/** The text with every Arabic-Indic or extended Arabic-Indic digit written as 0-9. */
+export function toLatinDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
+/** True when the text holds a digit other than 0-9 that a Saudi or Urdu keyboard types. */
+export function hasEasternDigits(text: string | null | undefined): boolean {
+  return typeof text === 'string' && new RegExp(EASTERN_DIGITS.source).test(text);
+}
+
 function isGregorian(formatter: Intl.DateTimeFormat): boolean {
   const calendar = formatter.resolvedOptions().calendar;
   // Some engines leave the calendar out; then the one asked for is the one used.
@@ -120,47 +140,49 @@ function isGregorian(formatter: Intl.DateTimeFormat): boolean {
 
 /**
  * Long date (day, full month name, year) for the current locale: "en", "ur", or Arabic as used in
- * Saudi Arabia with the Gregorian calendar. A value that is not a date gives "".
+ * Saudi Arabia with the Gregorian calendar, always with the digits 0-9. A value that is not a date
+ * gives "".
  *
- * Saudi Arabic defaults to the Islamic calendar in older locale data. Node's ICU and Chromium honour
- * "-u-ca-gregory". Hermes formats through the platform: ICU4J on Android (calendar settings are
- * known to misbehave only below API 24), NSDateFormatter on iOS, which applies a requested calendar
- * but may leave it out of resolvedOptions(). So the calendar is asked for twice (tag and option), and when
- * an engine still reports another calendar we write the day, the Gregorian month from our own table
- * and the year, in the same order and digits as ar-SA: the month must be right even where the
- * engine's data is not.
+ * The digits and the calendar are asked for in the tag and in the options: Node's ICU and Chromium
+ * honour both, Hermes formats through the platform (ICU4J on Android, NSDateFormatter on iOS, which
+ * ignores the numberingSystem option and may leave the calendar out of resolvedOptions()). Whatever
+ * the engine gives, Arabic-Indic digits are then written as 0-9; and where an engine still reports
+ * another calendar, the day, the Gregorian month from our own table and the year are written
+ * ourselves, in the order ar-SA uses.
  */
 export function formatArabicDate(value: string | number | Date | null | undefined): string {
   const date = parseTimestamp(value);
   if (!date) return '';
   const locale = currentLocale();
   // A stored calendar day must not slide to the day before in a zone west of UTC.
-  const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+  const options: Intl.DateTimeFormatOptions = {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    numberingSystem: 'latn',
+  };
   if (isDateOnly(value)) options.timeZone = 'UTC';
   try {
     if (locale === 'en' || locale === 'ur') {
-      return new Intl.DateTimeFormat(locale, options).format(date);
+      const tag = locale === 'ur' ? URDU_DATE_TAG : 'en';
+      return toLatinDigits(new Intl.DateTimeFormat(tag, options).format(date));
     }
     const formatter = new Intl.DateTimeFormat(ARABIC_DATE_TAG, { ...options, calendar: 'gregory' });
-    if (isGregorian(formatter)) return formatter.format(date);
+    if (isGregorian(formatter)) return toLatinDigits(formatter.format(date));
     const utc = options.timeZone === 'UTC';
     const day = utc ? date.getUTCDate() : date.getDate();
     const month = utc ? date.getUTCMonth() : date.getMonth();
     const year = utc ? date.getUTCFullYear() : date.getFullYear();
-    return `${arabicDigits(day)} ${ARABIC_MONTHS[month]} ${arabicDigits(year)}`;
+    return `${day} ${ARABIC_MONTHS[month]} ${year}`;
   } catch {
     return shortDate(date);
   }
 }
 
-// Saudi Arabic writes dates with Arabic-Indic digits; the fallback looks like the formatter's text.
-function arabicDigits(value: number): string {
-  return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-}
-
+// The device's own short form may use its default digits; the app writes 0-9 everywhere.
 function shortDate(date: Date): string {
   try {
-    return date.toLocaleDateString();
+    return toLatinDigits(date.toLocaleDateString());
   } catch {
     return date.toISOString().slice(0, 10);
   }

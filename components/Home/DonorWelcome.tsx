@@ -1,10 +1,13 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
+import { aroundValue, VALUE_SLOT } from '@/lib/rtlText';
 import type { DonorProfile } from '@/lib/types';
 
 import { firstName } from './homeView';
@@ -13,23 +16,27 @@ import { firstName } from './homeView';
 export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; matches: number }) {
   const { t } = useLanguage();
   const badge = donorBadge(donor.donations);
-  const subLine = badge ? `${donor.city} · ${badge.emoji} ${badge.label}` : donor.city;
+  // The name is typed by the donor: it keeps its own direction inside the greeting.
+  const [hello, afterName] = aroundValue(t('home.greeting', { name: VALUE_SLOT }));
 
   return (
     <View style={styles.card} testID="home-welcome">
       <View style={styles.row}>
         <View style={styles.bloodChip}>
-          <Text style={styles.bloodType} testID="home-blood-type">
+          <Isolate dir="ltr" style={styles.bloodType} testID="home-blood-type">
             {donor.blood_type}
-          </Text>
+          </Isolate>
         </View>
         <View style={styles.info}>
-          <Text style={styles.greeting} role="heading">
-            {t('home.greeting', { name: firstName(donor.name) })}
-          </Text>
-          <Text style={styles.sub} testID="home-donor-sub">
-            {subLine}
-          </Text>
+          <LayoutText style={styles.greeting} role="heading">
+            {hello}
+            <Isolate>{firstName(donor.name)}</Isolate>
+            {afterName}
+          </LayoutText>
+          <LayoutText style={styles.sub} testID="home-donor-sub">
+            <Isolate>{donor.city}</Isolate>
+            {badge ? ` · ${badge.emoji} ${badge.label}` : ''}
+          </LayoutText>
         </View>
         <Pressable
           role="button"
@@ -49,9 +56,9 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
           testID="home-match-banner"
           style={({ pressed }) => [styles.match, pressed && styles.pressed]}
         >
-          <Text style={styles.matchText}>
+          <LayoutText style={styles.matchText}>
             {`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
-          </Text>
+          </LayoutText>
         </Pressable>
       ) : null}
     </View>

@@ -44,6 +44,7 @@ import VisitorHero from './VisitorHero';
 type Permission = 'unknown' | 'yes' | 'no';
 
 const LATEST = 4;
+const PUSH_INK = '#92400e';
 
 const HOME_KEYS = [
   queryKeys.publicStats(),
@@ -161,7 +162,7 @@ export default function Home() {
             <Text style={styles.pushTitle}>{t('home.pushTitle')}</Text>
             <Text style={styles.pushText}>{t('home.pushText', { city: donor.city })}</Text>
           </View>
-          <Text style={styles.pushArrow}>←</Text>
+          <Icon name="arrow" size={20} color={PUSH_INK} strokeWidth={2.4} />
         </Pressable>
       ) : null}
 
@@ -259,7 +260,7 @@ export default function Home() {
         style={({ pressed }) => [styles.suggest, pressed && styles.pressed]}
       >
         <Text style={styles.suggestText}>{t('home.suggest')}</Text>
-        <Text style={styles.chevron}>‹</Text>
+        <Icon name="chevron" size={20} color={COLORS.red} strokeWidth={2.6} />
       </Pressable>
 
       <Text style={styles.footer}>{t('home.footer')}</Text>
@@ -286,7 +287,6 @@ const styles = StyleSheet.create({
   pushBell: { fontSize: 26 },
   pushTitle: { fontSize: 15, fontWeight: '800', color: '#92400e' },
   pushText: { fontSize: 13, lineHeight: 20, color: '#92400e', marginTop: 2 },
-  pushArrow: { fontSize: 18, fontWeight: '800', color: '#92400e' },
   critical: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -344,6 +344,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   suggestText: { flex: 1, fontSize: 14, fontWeight: '700', color: COLORS.text },
-  chevron: { fontSize: 22, fontWeight: '800', color: COLORS.red },
   footer: { fontSize: 12, color: COLORS.light, textAlign: 'center', marginTop: 4 },
 });

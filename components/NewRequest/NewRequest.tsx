@@ -6,6 +6,7 @@ import Chips from '@/components/Chips';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
+import PhoneInput from '@/components/PhoneInput';
 import { useLanguage } from '@/i18n';
 import { BLOOD_TYPES, CITIES, COLORS } from '@/lib/constants';
 import {
@@ -107,16 +108,13 @@ export default function NewRequest() {
         />
 
         <Label>{t('newRequest.phoneLabel')}</Label>
-        <Input
+        <PhoneInput
           value={fields.phone}
           onChangeText={setPhone}
           placeholder={PHONE_PLACEHOLDER}
           accessibilityLabel={t('newRequest.phoneLabel')}
-          keyboardType="number-pad"
-          inputMode="numeric"
           // No input length cap: it would cut a pasted "+966 5…" before normalising, which
           // already keeps the field to ten digits.
-          style={styles.ltrInput}
           testID="form-phone"
         />
 

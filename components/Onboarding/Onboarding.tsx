@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,15 +23,22 @@ export const SLIDES = [
 const LAST = SLIDES.length - 1;
 
 // Horizontal scroll offsets differ by platform in a right-to-left layout (browsers count from the
-// start edge with negative offsets, phones each in their own way). The pager is therefore always
-// laid out left to right, where every platform agrees that offset 0 is the first slide, and in a
-// right-to-left layout it is mirrored as a whole (each slide mirrored back), so the first slide
-// sits at the right edge and the next one comes in from the left.
-const MIRROR = { transform: [{ scaleX: -1 }] } as const;
+// start edge with negative offsets, phones each in their own way), so the pager is always laid out
+// left to right, where every platform agrees that offset 0 is the left end. In a right-to-left
+// layout the slides are placed in reverse, the first at the right end, and the pager opens there:
+// the next slide comes in from the left, as the finger expects. (Mirroring the scroller with a
+// transform instead leaves touch panning going the wrong way in browsers.)
 
-function pageAt(offsetX: number, width: number): number {
+/** Where a slide sits in the row, counted from the left end. */
+export function slotOf(page: number, rtl: boolean): number {
+  return rtl ? LAST - page : page;
+}
+
+/** The slide at rest for a horizontal offset, counted from the first slide. */
+export function pageAt(offsetX: number, width: number, rtl: boolean): number {
   if (!(width > 0) || !Number.isFinite(offsetX)) return 0;
-  return Math.min(LAST, Math.max(0, Math.round(offsetX / width)));
+  const slot = Math.min(LAST, Math.max(0, Math.round(offsetX / width)));
+  return rtl ? LAST - slot : slot;
 }
 
 /** The four first-run slides; finishing or skipping marks onboarding done and opens Home. */
@@ -52,17 +59,19 @@ export default function Onboarding() {
 
   const onRest = useCallback(
     (offsetX: number) => {
-      const next = pageAt(offsetX, width);
+      const next = pageAt(offsetX, width, rtl);
       if (next !== pageRef.current) show(next);
     },
-    [width, show],
+    [width, rtl, show],
   );
   const restProps = usePagerRest(onRest);
 
-  // A new window width (rotation, a resized browser) keeps the current slide in view.
-  useEffect(() => {
-    pager.current?.scrollTo({ x: pageRef.current * width, animated: false });
-  }, [width]);
+  // Opening, and a new window width (rotation, a resized browser), keep the current slide in view
+  // before anything is drawn; in a right-to-left layout that first slide is at the right end.
+  const keepInView = useCallback(() => {
+    pager.current?.scrollTo({ x: slotOf(pageRef.current, rtl) * width, animated: false });
+  }, [width, rtl]);
+  useLayoutEffect(keepInView, [keepInView]);
 
   const finish = async () => {
     if (finishing.current) return;
@@ -78,11 +87,12 @@ export default function Onboarding() {
       return;
     }
     const target = page + 1;
-    pager.current?.scrollTo({ x: target * width, animated: true });
+    pager.current?.scrollTo({ x: slotOf(target, rtl) * width, animated: true });
     show(target);
   };
 
   const slideDirection = { direction: rtl ? 'rtl' : 'ltr' } as const;
+  const inRow = rtl ? [...SLIDES].reverse() : SLIDES;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 8 }]}>
@@ -105,26 +115,31 @@ export default function Onboarding() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         bounces={false}
-        style={[styles.pager, rtl && MIRROR]}
+        style={styles.pager}
+        contentOffset={{ x: slotOf(0, rtl) * width, y: 0 }}
+        onContentSizeChange={keepInView}
         testID="onboarding-pager"
         {...restProps}
       >
-        {SLIDES.map((slide, index) => (
-          <View
-            key={slide.title}
-            style={[styles.slide, { width }, slideDirection, rtl && MIRROR]}
-            testID={`onboarding-slide-${index + 1}`}
-            aria-hidden={index !== page}
-          >
-            <View style={styles.emojiCircle}>
-              <Text style={styles.emoji}>{slide.emoji}</Text>
+        {inRow.map((slide) => {
+          const index = SLIDES.indexOf(slide);
+          return (
+            <View
+              key={slide.title}
+              style={[styles.slide, { width }, slideDirection]}
+              testID={`onboarding-slide-${index + 1}`}
+              aria-hidden={index !== page}
+            >
+              <View style={styles.emojiCircle}>
+                <Text style={styles.emoji}>{slide.emoji}</Text>
+              </View>
+              <Text style={styles.title} role="heading">
+                {t(slide.title)}
+              </Text>
+              <Text style={styles.text}>{t(slide.text)}</Text>
             </View>
-            <Text style={styles.title} role="heading">
-              {t(slide.title)}
-            </Text>
-            <Text style={styles.text}>{t(slide.text)}</Text>
-          </View>
-        ))}
+          );
+        })}
       </ScrollView>
 
       <View style={styles.dots} aria-hidden>

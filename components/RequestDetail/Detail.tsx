@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import LayoutText from '@/components/LayoutText';
 import { COLORS } from '@/lib/constants';
 
 type Props = {
@@ -7,17 +8,34 @@ type Props = {
   value: string;
   /** Write the value left to right (file numbers). */
   ltr?: boolean;
+  /** The value is text someone typed: it keeps its own direction. */
+  typed?: boolean;
   /** Draw the value in red. */
   highlight?: boolean;
   testID?: string;
 };
 
 /** One row of the details box: a muted label at the start, a bold value at the end. */
-export default function Detail({ label, value, ltr = false, highlight = false, testID }: Props) {
+export default function Detail({
+  label,
+  value,
+  ltr = false,
+  typed = false,
+  highlight = false,
+  testID,
+}: Props) {
   return (
     <View style={styles.row} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, ltr && styles.ltr, highlight && styles.highlight]}>{value}</Text>
+      <LayoutText style={styles.label}>{label}</LayoutText>
+      {ltr || typed ? (
+        <LayoutText
+          style={[styles.value, highlight && styles.highlight]}
+          value={value}
+          valueDir={ltr ? 'ltr' : 'auto'}
+        />
+      ) : (
+        <Text style={[styles.value, highlight && styles.highlight]}>{value}</Text>
+      )}
     </View>
   );
 }
@@ -32,6 +50,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 13, color: COLORS.muted, flexShrink: 1 },
   value: { fontSize: 14, fontWeight: '800', color: COLORS.text, flexShrink: 1 },
-  ltr: { writingDirection: 'ltr' },
   highlight: { color: COLORS.red },
 });

@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Input from '@/components/Input';
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
@@ -71,10 +73,13 @@ export default function PledgeCard({
     const title = busy ? t('requestDetail.moment') : `🙋 ${t('requestDetail.imComing')}`;
     action = (
       <View>
+        {/* Too long for a one-line field in every language, so it is a hint above the field. */}
+        <LayoutText style={styles.etaHint} testID="eta-hint">
+          {t('requestDetail.etaPlaceholder')}
+        </LayoutText>
         <Input
           value={eta}
           onChangeText={onEtaChange}
-          placeholder={t('requestDetail.etaPlaceholder')}
           accessibilityLabel={t('requestDetail.etaPlaceholder')}
           maxLength={ETA_MAX_LENGTH}
           testID="eta-input"
@@ -136,9 +141,9 @@ export default function PledgeCard({
       {summary.names.length > 0 ? (
         <View style={styles.names}>
           {summary.names.map((name, index) => (
-            <Text key={`${index}-${name}`} style={styles.namePill}>
-              🤍 {name}
-            </Text>
+            <LayoutText key={`${index}-${name}`} style={styles.namePill}>
+              🤍 <Isolate>{name}</Isolate>
+            </LayoutText>
           ))}
         </View>
       ) : null}
@@ -193,6 +198,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   action: { marginTop: 12 },
+  etaHint: { fontSize: 13, lineHeight: 20, color: COLORS.muted, marginBottom: 6 },
   center: { alignItems: 'center' },
   thanks: { fontSize: 14, fontWeight: '700', color: '#0369a1', textAlign: 'center' },
   textButton: { marginTop: 6, padding: 4 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import Button from '@/components/Button';
 import Card from '@/components/Card';
+import LayoutText from '@/components/LayoutText';
 import OfflineNote from '@/components/OfflineNote';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
@@ -83,7 +84,7 @@ export default function RequestDetail({ id }: { id: string }) {
         <RequestHead request={request} />
         <View style={styles.details}>
           {present(request.patient_name) ? (
-            <Detail label={t('requestDetail.patientLabel')} value={request.patient_name} />
+            <Detail label={t('requestDetail.patientLabel')} value={request.patient_name} typed />
           ) : null}
           {present(request.patient_file_number) ? (
             <Detail label={t('requestDetail.fileNumber')} value={request.patient_file_number} ltr />
@@ -100,7 +101,9 @@ export default function RequestDetail({ id }: { id: string }) {
             testID="matching-donors"
           />
         </View>
-        {present(request.notes) ? <Text style={styles.notes}>{request.notes}</Text> : null}
+        {present(request.notes) ? (
+          <LayoutText style={styles.notes} testID="detail-notes" value={request.notes} />
+        ) : null}
         {active && callable ? <ContactButtons request={request} /> : null}
         {active && state.pledges ? (
           <PledgeCard

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { COLORS, RARE_BLOOD_TYPES, URGENCY_COLORS, lookup } from '@/lib/constants';
 import { badgedComponent } from '@/lib/requests/card';
@@ -15,12 +17,16 @@ export default function RequestHead({ request }: { request: BloodRequest }) {
   return (
     <View style={styles.head}>
       <View style={styles.bloodBox}>
-        <Text style={styles.bloodType}>{request.blood_type}</Text>
+        <Isolate dir="ltr" style={styles.bloodType} testID="detail-blood-type">
+          {request.blood_type}
+        </Isolate>
         <Text style={styles.bloodCaption}>{t('requestDetail.bloodLabel')}</Text>
       </View>
       <View style={styles.info}>
-        <Text style={styles.hospital}>{request.hospital}</Text>
-        <Text style={styles.city}>📍 {request.city}</Text>
+        <LayoutText style={styles.hospital} testID="detail-hospital" value={request.hospital} />
+        <LayoutText style={styles.city}>
+          📍 <Isolate>{request.city}</Isolate>
+        </LayoutText>
         <View style={styles.badges}>
           <Text
             style={[styles.badge, { backgroundColor: urgency.bg, color: urgency.text }]}

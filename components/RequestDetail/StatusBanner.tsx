@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import type { Hero } from '@/lib/types';
 
@@ -26,9 +28,9 @@ export default function StatusBanner({ status, heroes }: Props) {
           <Text style={styles.heroesLabel}>{t('requestDetail.heroesLabel')}</Text>
           <View style={styles.pills}>
             {heroes.map((hero, index) => (
-              <Text key={`${index}-${hero.display_name}`} style={styles.pill}>
-                🤍 {hero.display_name}
-              </Text>
+              <LayoutText key={`${index}-${hero.display_name}`} style={styles.pill}>
+                🤍 <Isolate>{hero.display_name}</Isolate>
+              </LayoutText>
             ))}
           </View>
         </View>

@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  row: { paddingHorizontal: 12 },
+  row: { paddingHorizontal: 12, alignItems: 'center' },
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageProvider, useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 
+import { tabLabelSize } from '../BottomBar';
 import RootStack from '../RootStack';
 
 function screenOf(name: string) {
@@ -159,7 +160,29 @@ describe('BottomBar', () => {
     expect(await screen.findByRole('tab', { name: 'Home' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('home screen')));
     expect(await screen.findByRole('tab', { name: 'الرئيسية' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'أحتاج دم' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أحتاج دماً' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  });
+});
+
+// The widest label, "Blood Requests", must fit its tab on one line: the size follows the width.
+describe('tab labels', () => {
+  it.each([
+    [320, 9],
+    [360, 9.5],
+    [375, 10],
+    [390, 10.5],
+    [414, 11],
+    [1024, 11],
+  ])('at a window %i wide are %p points', (width, size) => {
+    expect(tabLabelSize(width)).toBe(size);
+  });
+
+  it('keep every label, the centre one included, to one line', async () => {
+    renderRouter(routesWith(), { initialUrl: '/' });
+    await screen.findByTestId('bottom-bar');
+    for (const label of ['Home', 'Blood Requests', 'Need Blood', 'Leaderboard', 'Account']) {
+      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+    }
   });
 });

@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import { isRunningRTL } from '@/lib/rtl';
+
 import Icon, { ICON_NAMES } from '../Icon';
+
+jest.mock('@/lib/rtl', () => ({ isRunningRTL: jest.fn(() => false) }));
+const mockRTL = jest.mocked(isRunningRTL);
 
 function shapes() {
   return [
@@ -12,7 +17,7 @@ function shapes() {
 }
 
 describe('Icon', () => {
-  it('has all eleven glyphs', () => {
+  it('has the eleven pictograms and the three direction glyphs', () => {
     expect([...ICON_NAMES].sort()).toEqual(
       [
         'alert',
@@ -26,6 +31,9 @@ describe('Icon', () => {
         'team',
         'trophy',
         'user',
+        'chevron',
+        'arrow',
+        'back',
       ].sort(),
     );
   });
@@ -87,5 +95,26 @@ describe('Icon', () => {
     expect(screen.UNSAFE_getByType(Svg).props).toEqual(
       expect.objectContaining({ width: 30, height: 30 }),
     );
+  });
+
+  // Forward points to the end edge: right in English, left in Arabic and Urdu.
+  it.each([
+    [false, 'chevron', false],
+    [true, 'chevron', true],
+    [true, 'arrow', true],
+    [true, 'back', true],
+    [false, 'back', false],
+    [true, 'home', false],
+    [true, 'drop', false],
+  ])('right to left %p: %s mirrored %p', (rtl, name, mirrored) => {
+    mockRTL.mockReturnValue(rtl);
+    render(<Icon name={name} />);
+    const box = screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
+    const style = [box.props.style].flat(Infinity).filter(Boolean);
+    const flipped = style.some((s: { transform?: { scaleX?: number }[] }) =>
+      s.transform?.some((t) => t.scaleX === -1),
+    );
+    expect(flipped).toBe(mirrored);
+    mockRTL.mockReturnValue(false);
   });
 });

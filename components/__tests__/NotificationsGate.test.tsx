@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LanguageProvider } from '@/i18n';
 import { registerForPush } from '@/lib/push';
+import { isolate } from '@/lib/rtlText';
 import { deferred } from '@/lib/testing/supabaseMock';
 import type { PushResult } from '@/lib/types';
 
@@ -35,14 +36,13 @@ describe('NotificationsGate', () => {
   it('says what will be sent, with the city and blood type exactly as given', () => {
     renderGate();
     expect(screen.getByText('Be the first to know')).toBeTruthy();
-    expect(screen.getByText('جدة')).toBeTruthy();
-    expect(screen.getByText('AB-')).toBeTruthy();
-    // One sentence; the blood type is isolated as a left-to-right run by invisible marks.
-    expect(
-      screen.getByText(
-        "We'll send you a notification only if a blood request comes up in جدة and your blood type \u2066AB-\u2069 can help.",
-      ),
-    ).toBeTruthy();
+    // One sentence; the city keeps its own direction and the blood type is a left-to-right run,
+    // each isolated by invisible marks.
+    expect(screen.getByText(isolate('جدة'))).toBeTruthy();
+    expect(screen.getByTestId('notifications-blood-type')).toHaveTextContent(isolate('AB-', 'ltr'));
+    expect(screen.getByTestId('notifications-intro')).toHaveTextContent(
+      "We'll send you a notification only if a blood request comes up in \u2068جدة\u2069 and your blood type \u2066AB-\u2069 can help.",
+    );
     for (const point of ['✓ No marketing messages ever', '✓ You can turn it off anytime']) {
       expect(screen.getByText(point)).toBeTruthy();
     }
@@ -59,7 +59,7 @@ describe('NotificationsGate', () => {
     const onDone = renderGate();
 
     fireEvent.press(enableButton());
-    expect(enableButton()).toHaveTextContent('One moment...');
+    expect(enableButton()).toHaveTextContent('One moment…');
     expect(enableButton()).toBeDisabled();
     fireEvent.press(enableButton());
     expect(mockRegister).toHaveBeenCalledTimes(1);

@@ -1,5 +1,6 @@
 import { defineNamespace } from './define';
 
+// digitsHint shows under a phone field whose text held Arabic-Indic digits, which it drops.
 export const common = defineNamespace({
   en: {
     appName: 'Damora',
@@ -24,6 +25,7 @@ export const common = defineNamespace({
     yes: 'Yes',
     no: 'No',
     offlineSaved: 'Offline — saved %{time}',
+    digitsHint: 'Type the number with the digits 0 to 9',
   },
   ar: {
     appName: 'دامورا',
@@ -44,10 +46,11 @@ export const common = defineNamespace({
     whatsapp: 'واتساب',
     login: 'تسجيل الدخول',
     logout: 'تسجيل الخروج',
-    register: 'سجّل كمتبرع',
+    register: 'سجّل متبرعاً',
     yes: 'نعم',
     no: 'لا',
     offlineSaved: 'غير متصل — محفوظ %{time}',
+    digitsHint: 'اكتب الرقم بالأرقام الإنجليزية (0 إلى 9)',
   },
   ur: {
     appName: 'دامورا',
@@ -72,5 +75,6 @@ export const common = defineNamespace({
     yes: 'ہاں',
     no: 'نہیں',
     offlineSaved: 'آف لائن — %{time} محفوظ کیا گیا',
+    digitsHint: 'نمبر انگریزی ہندسوں (0 سے 9) میں لکھیں',
   },
 });

@@ -58,7 +58,7 @@ export const eligibility = defineNamespace({
     passTitle: 'مؤهل على الأرجح — أهلاً بك!',
     passText: 'كل إجاباتك مطمئنة. الفحص النهائي يتم في بنك الدم قبل التبرع مباشرة.',
     viewRequestsBtn: 'شاهد الطلبات النشطة 🩸',
-    registerDonorBtn: 'سجّل كمتبرع',
+    registerDonorBtn: 'سجّل متبرعاً',
     deferTitle: 'على الأرجح تحتاج إلى التأجيل مؤقتاً',
     disclaimer: 'هذا الفحص للإرشاد فقط ولا يغني عن تقييم طبيب بنك الدم.',
     resetBtn: 'أعد الفحص من البداية',

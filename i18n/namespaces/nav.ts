@@ -11,13 +11,13 @@ export const nav = defineNamespace({
   ar: {
     home: 'الرئيسية',
     requests: 'طلبات الدم',
-    needBlood: 'أحتاج دم',
+    needBlood: 'أحتاج دماً',
     leaderboard: 'الأبطال',
     account: 'حسابي',
   },
   ur: {
     home: 'ہوم',
-    requests: 'خون کی درخواستیں',
+    requests: 'درخواستیں',
     needBlood: 'خون چاہیے',
     leaderboard: 'لیڈر بورڈ',
     account: 'اکاؤنٹ',

@@ -14,7 +14,7 @@ export const notifications = defineNamespace({
     pointStopAnytime: '✓ You can turn it off anytime',
     pointEachMatters: '✓ Every notification means a person needs you now',
     enable: 'Enable notifications',
-    moment: 'One moment...',
+    moment: 'One moment…',
     later: 'Later',
   },
   ar: {
@@ -28,7 +28,7 @@ export const notifications = defineNamespace({
     pointStopAnytime: '✓ يمكنك إيقافها في أي وقت',
     pointEachMatters: '✓ كل إشعار يعني أن شخصاً يحتاجك الآن',
     enable: 'فعّل الإشعارات',
-    moment: 'لحظة من فضلك...',
+    moment: 'لحظة من فضلك…',
     later: 'لاحقاً',
   },
   ur: {
@@ -42,7 +42,7 @@ export const notifications = defineNamespace({
     pointStopAnytime: '✓ آپ اسے کسی بھی وقت بند کر سکتے ہیں',
     pointEachMatters: '✓ ہر اطلاع کا مطلب ہے کہ کسی کو ابھی آپ کی ضرورت ہے',
     enable: 'اطلاعات فعال کریں',
-    moment: 'ایک لمحہ...',
+    moment: 'ایک لمحہ…',
     later: 'بعد میں',
   },
 });

@@ -10,7 +10,7 @@ export const register = defineNamespace({
     passwordPlaceholder: 'At least 6 characters',
     bloodType: 'Blood type',
     city: 'City',
-    registering: 'Registering...',
+    registering: 'Registering…',
     registerButton: 'Register me as a donor',
     privacyNote:
       "Your number isn't shown publicly — it only reaches those who need your blood type, and you can delete it whenever you want.",
@@ -39,8 +39,8 @@ export const register = defineNamespace({
     passwordPlaceholder: '6 أحرف على الأقل',
     bloodType: 'فصيلة الدم',
     city: 'المدينة',
-    registering: 'جارٍ التسجيل...',
-    registerButton: 'سجّلني كمتبرع',
+    registering: 'جارٍ التسجيل…',
+    registerButton: 'سجّلني متبرعاً',
     privacyNote: 'رقمك لا يظهر للعامة — يصل فقط إلى من يحتاج فصيلة دمك، ويمكنك حذفه متى شئت.',
     enterName: 'أدخل اسمك',
     phoneFormat: 'يجب أن يكون رقم الجوال بالصيغة 05xxxxxxxx',
@@ -66,7 +66,7 @@ export const register = defineNamespace({
     passwordPlaceholder: 'کم از کم 6 حروف',
     bloodType: 'بلڈ گروپ',
     city: 'شہر',
-    registering: 'رجسٹر ہو رہا ہے...',
+    registering: 'رجسٹر ہو رہا ہے…',
     registerButton: 'مجھے بطور ڈونر رجسٹر کریں',
     privacyNote:
       'آپ کا نمبر عوامی طور پر نہیں دکھایا جاتا — یہ صرف ان تک پہنچتا ہے جنہیں آپ کے بلڈ گروپ کی ضرورت ہو، اور آپ جب چاہیں اسے حذف کر سکتے ہیں۔',

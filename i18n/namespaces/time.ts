@@ -1,23 +1,61 @@
 import { defineNamespace } from './define';
 
-// One phrase per unit, whatever the number: no plural forms here.
+// minutes, hours and days are counted key families (see countedKey): the plain key is the general
+// form, and One, Two, Few and Many the forms for those plural categories. Arabic needs all of them
+// ("قبل دقيقتين", "قبل 5 دقائق", "قبل 11 دقيقة"); English and Urdu repeat their forms.
 export const time = defineNamespace({
   en: {
     moments: 'just now',
     minutes: '%{n} min ago',
     hours: '%{n} h ago',
     days: '%{n} d ago',
+    minutesOne: '1 min ago',
+    minutesTwo: '2 min ago',
+    minutesFew: '%{n} min ago',
+    minutesMany: '%{n} min ago',
+    hoursOne: '1 h ago',
+    hoursTwo: '2 h ago',
+    hoursFew: '%{n} h ago',
+    hoursMany: '%{n} h ago',
+    daysOne: '1 d ago',
+    daysTwo: '2 d ago',
+    daysFew: '%{n} d ago',
+    daysMany: '%{n} d ago',
   },
   ar: {
     moments: 'قبل لحظات',
     minutes: 'قبل %{n} دقيقة',
     hours: 'قبل %{n} ساعة',
     days: 'قبل %{n} يوم',
+    minutesOne: 'قبل دقيقة',
+    minutesTwo: 'قبل دقيقتين',
+    minutesFew: 'قبل %{n} دقائق',
+    minutesMany: 'قبل %{n} دقيقة',
+    hoursOne: 'قبل ساعة',
+    hoursTwo: 'قبل ساعتين',
+    hoursFew: 'قبل %{n} ساعات',
+    hoursMany: 'قبل %{n} ساعة',
+    daysOne: 'قبل يوم',
+    daysTwo: 'قبل يومين',
+    daysFew: 'قبل %{n} أيام',
+    daysMany: 'قبل %{n} يوماً',
   },
   ur: {
     moments: 'ابھی ابھی',
     minutes: '%{n} منٹ پہلے',
     hours: '%{n} گھنٹے پہلے',
     days: '%{n} دن پہلے',
+    minutesOne: '1 منٹ پہلے',
+    minutesTwo: '2 منٹ پہلے',
+    minutesFew: '%{n} منٹ پہلے',
+    minutesMany: '%{n} منٹ پہلے',
+    hoursOne: '1 گھنٹہ پہلے',
+    hoursTwo: '2 گھنٹے پہلے',
+    hoursFew: '%{n} گھنٹے پہلے',
+    hoursMany: '%{n} گھنٹے پہلے',
+    daysOne: '1 دن پہلے',
+    daysTwo: '2 دن پہلے',
+    daysFew: '%{n} دن پہلے',
+    daysMany: '%{n} دن پہلے',
   },
 });

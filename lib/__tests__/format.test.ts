@@ -1,6 +1,13 @@
 import { setEngineLocale } from '@/i18n/engine';
 
-import { bloodTypeArabic, formatArabicDate, parseTimestamp, timeAgo } from '../format';
+import {
+  bloodTypeArabic,
+  formatArabicDate,
+  hasEasternDigits,
+  parseTimestamp,
+  timeAgo,
+  toLatinDigits,
+} from '../format';
 
 const NOW = new Date('2025-06-15T12:00:00Z');
 
@@ -33,9 +40,39 @@ describe('timeAgo', () => {
     expect(timeAgo(timestamp)).toBe(expected);
   });
 
-  it('uses the Arabic phrase with the number in it', () => {
-    expect(timeAgo(ago(5 * 60))).toBe('قبل 5 دقيقة');
-    expect(timeAgo(ago(30))).toBe('قبل لحظات');
+  // The noun agrees with the number: dual, plural for 3-10, singular accusative for 11-99.
+  it.each([
+    [30, 'قبل لحظات'],
+    [60, 'قبل دقيقة'],
+    [2 * 60, 'قبل دقيقتين'],
+    [5 * 60, 'قبل 5 دقائق'],
+    [10 * 60, 'قبل 10 دقائق'],
+    [11 * 60, 'قبل 11 دقيقة'],
+    [59 * 60, 'قبل 59 دقيقة'],
+    [3600, 'قبل ساعة'],
+    [2 * 3600, 'قبل ساعتين'],
+    [3 * 3600, 'قبل 3 ساعات'],
+    [23 * 3600, 'قبل 23 ساعة'],
+    [86400, 'قبل يوم'],
+    [2 * 86400, 'قبل يومين'],
+    [7 * 86400, 'قبل 7 أيام'],
+    [30 * 86400, 'قبل 30 يوماً'],
+    [100 * 86400, 'قبل 100 يوم'],
+    [103 * 86400, 'قبل 103 أيام'],
+    [111 * 86400, 'قبل 111 يوماً'],
+  ])('%p s ago in Arabic: %j', (seconds, expected) => {
+    expect(timeAgo(ago(seconds))).toBe(expected);
+  });
+
+  it.each([
+    [60, '1 منٹ پہلے'],
+    [5 * 60, '5 منٹ پہلے'],
+    [3600, '1 گھنٹہ پہلے'],
+    [2 * 3600, '2 گھنٹے پہلے'],
+    [86400, '1 دن پہلے'],
+  ])('%p s ago in Urdu: %j', (seconds, expected) => {
+    setEngineLocale('ur');
+    expect(timeAgo(ago(seconds))).toBe(expected);
   });
 
   it('reads the timestamps Postgres sends (microseconds, offsets)', () => {
@@ -80,6 +117,34 @@ describe('formatArabicDate', () => {
     expect(text).not.toMatch(/رمضان|شعبان/);
   });
 
+  // Saudi Arabic defaults to Arabic-Indic digits; the app writes 0-9 everywhere.
+  it.each([
+    ['ar', '2025-03-15', '15 مارس 2025'],
+    ['ar', '2024-12-01', '1 ديسمبر 2024'],
+    ['ur', '2025-03-15', /^15 مارچ،? 2025$/],
+    ['en', '2025-03-15', 'March 15, 2025'],
+  ] as const)('%s writes %s with the digits 0-9', (locale, value, expected) => {
+    setEngineLocale(locale);
+    const text = formatArabicDate(value);
+    expect(text).toMatch(typeof expected === 'string' ? new RegExp(`^${expected}$`) : expected);
+    expect(hasEasternDigits(text)).toBe(false);
+  });
+
+  it('writes 0-9 even when the engine ignores the digits it was asked for', () => {
+    const Real = Intl.DateTimeFormat;
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
+      tag: string,
+      options: Intl.DateTimeFormatOptions,
+    ) => {
+      // What an engine without numbering-system support answers for ar-SA.
+      const arabicIndic = new Real('ar-SA-u-ca-gregory', { ...options, numberingSystem: 'arab' });
+      expect(tag).toContain('-nu-latn');
+      return arabicIndic;
+    }) as unknown as typeof Intl.DateTimeFormat);
+    const text = formatArabicDate('2025-03-15');
+    expect(text).toBe('15 مارس 2025');
+  });
+
   it.each([
     ['en', /March 15, 2024/],
     ['ur', /مارچ/],
@@ -105,7 +170,7 @@ describe('formatArabicDate', () => {
         resolvedOptions: () => ({ ...real.resolvedOptions(), calendar: 'islamic-umalqura' }),
       };
     }) as unknown as typeof Intl.DateTimeFormat);
-    expect(formatArabicDate('2024-03-15')).toBe('١٥ مارس ٢٠٢٤');
+    expect(formatArabicDate('2024-03-15')).toBe('15 مارس 2024');
   });
 
   it('falls back to the short date when the formatter throws', () => {
@@ -117,7 +182,37 @@ describe('formatArabicDate', () => {
     expect(formatArabicDate(date)).toBe(expected);
   });
 
+  it('writes the short fallback with 0-9 on a device whose default digits are Arabic-Indic', () => {
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((() => {
+      throw new RangeError('Incorrect locale information provided');
+    }) as unknown as typeof Intl.DateTimeFormat);
+    jest.spyOn(Date.prototype, 'toLocaleDateString').mockReturnValue('١٥‏/٣‏/٢٠٢٤');
+    expect(formatArabicDate(new Date('2024-03-15T12:00:00Z'))).toBe('15‏/3‏/2024');
+  });
+
   it.each(['', 'not a date', null, undefined, NaN])('gives the empty text for %p', (value) => {
     expect(formatArabicDate(value as string)).toBe('');
+  });
+});
+
+describe('digits', () => {
+  it.each([
+    ['١٥ مارس ٢٠٢٥', '15 مارس 2025'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠٥٥١٢٣٤٥٦٧', '0551234567'],
+    ['05 already', '05 already'],
+  ])('toLatinDigits(%j) → %j', (text, expected) => {
+    expect(toLatinDigits(text)).toBe(expected);
+  });
+
+  it.each([
+    ['٠٥٥', true],
+    ['۰۵', true],
+    ['05٥', true],
+    ['0551234567', false],
+    ['', false],
+    [null, false],
+  ])('hasEasternDigits(%j) is %p', (text, expected) => {
+    expect(hasEasternDigits(text)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import RootStack from '@/components/RootStack';
 import { LanguageProvider } from '@/i18n';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { registerForPush } from '@/lib/push';
+import { isolate } from '@/lib/rtlText';
 import { makeProfile, makeRequest } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
 import type { BloodRequest, DonorProfile, PublicStats } from '@/lib/types';
@@ -135,8 +136,9 @@ describe('Home donor view', () => {
       riyadh({ id: '6', blood_type: 'B-', urgency: 'critical' }),
     ];
     await openHome({ requests, donor: makeProfile({ name: 'سارة أحمد علي', blood_type: 'A+' }) });
-    expect(screen.getByText('Hi سارة 👋')).toBeTruthy();
-    expect(screen.getByTestId('home-blood-type')).toHaveTextContent('A+');
+    // The name keeps its own direction inside the greeting.
+    expect(screen.getByText(`Hi ${isolate('سارة')} 👋`)).toBeTruthy();
+    expect(screen.getByTestId('home-blood-type')).toHaveTextContent(isolate('A+', 'ltr'));
     // Three of six, though only four cards are drawn and two of the three cannot take A+.
     expect(screen.getByTestId('home-match-banner')).toHaveTextContent(
       "🩸 There's 3 requests in الرياض — see them now ←",
@@ -153,18 +155,19 @@ describe('Home donor view', () => {
   });
 
   it.each([
-    [0, 'الرياض'],
-    [1, 'الرياض · 🥉 Bronze'],
-    [4, 'الرياض · 🥈 Silver'],
-    [12, 'الرياض · 🏆 Platinum'],
-  ])('with %i donations the sub line reads %p', async (donations, line) => {
+    [0, ''],
+    [1, ' · 🥉 Bronze'],
+    [4, ' · 🥈 Silver'],
+    [12, ' · 🏆 Platinum'],
+  ])('with %i donations the sub line reads the isolated city and %p', async (donations, badge) => {
+    const line = `${isolate('الرياض')}${badge}`;
     await openHome({ donor: makeProfile({ donations }) });
     expect(screen.getByTestId('home-donor-sub')).toHaveTextContent(line, { exact: true });
   });
 
   it('uses the whole name when it has no space', async () => {
     await openHome({ donor: makeProfile({ name: 'Khalid' }) });
-    expect(screen.getByText('Hi Khalid 👋')).toBeTruthy();
+    expect(screen.getByText(`Hi ${isolate('Khalid')} 👋`)).toBeTruthy();
   });
 });
 

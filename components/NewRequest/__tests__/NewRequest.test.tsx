@@ -189,7 +189,7 @@ describe('posting', () => {
     fireEvent.press(screen.getByTestId('form-submit'));
     fireEvent.press(screen.getByTestId('form-submit'));
     await settle();
-    expect(screen.getByTestId('form-submit')).toHaveTextContent('Posting...');
+    expect(screen.getByTestId('form-submit')).toHaveTextContent('Posting…');
     expect(screen.getByTestId('form-submit')).toBeDisabled();
     await act(async () => answer.resolve({ data: 'new-id' }));
     expect(mockSupabase.calls(CREATE)).toHaveLength(1);
@@ -249,7 +249,7 @@ describe('after posting', () => {
         'Required blood type: A-',
         'City: جدة',
         'Hospital: King Fahd Hospital',
-        'Status: Urgent',
+        'Urgency: Urgent',
         'Contact: 0551234567',
         'Notes: Tomorrow morning',
         '',

@@ -117,11 +117,43 @@ describe('Onboarding', () => {
     expect(result.getPathname()).toBe('/');
   });
 
-  it('counts slides from the first one in a right-to-left layout too', async () => {
+  // Right to left, the first slide sits at the right end of a left-to-right row: offsets count
+  // from the last slide, and the pager opens at the right end.
+  it.each([
+    [3, 1],
+    [2, 2],
+    [1.4, 3],
+    [0, 4],
+    [-1, 4],
+    [9, 1],
+  ])(
+    'in a right-to-left layout reads a rest at %p slide widths as slide %i',
+    async (slides, dot) => {
+      jest.spyOn(rtl, 'isRunningRTL').mockReturnValue(true);
+      await open();
+      expect(currentDot()).toEqual([1]);
+      swipeTo(slides * width);
+      expect(currentDot()).toEqual([dot]);
+    },
+  );
+
+  it('in a right-to-left layout opens at the right end and Next moves left', async () => {
     jest.spyOn(rtl, 'isRunningRTL').mockReturnValue(true);
     await open();
-    expect(currentDot()).toEqual([1]);
-    swipeTo(2 * width);
+    const pager = screen.getByTestId('onboarding-pager');
+    expect(pager.props.contentOffset).toEqual({ x: 3 * width, y: 0 });
+    // The last slide comes first in the row, the first slide last.
+    expect(
+      screen
+        .getAllByTestId(/^onboarding-slide-/, { includeHiddenElements: true })
+        .map((slide) => slide.props.testID),
+    ).toEqual([
+      'onboarding-slide-4',
+      'onboarding-slide-3',
+      'onboarding-slide-2',
+      'onboarding-slide-1',
+    ]);
+    swipeTo(1 * width);
     expect(currentDot()).toEqual([3]);
     fireEvent.press(mainButton());
     expect(currentDot()).toEqual([4]);

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { showAlert, type DialogButton } from '@/lib/dialog';
 import { openLink } from '@/lib/links';
 import { maybeRequestReview } from '@/lib/review';
+import { isolate } from '@/lib/rtlText';
 import { getToken } from '@/lib/session';
 import { shareText } from '@/lib/share';
 import { makePledges, makeRequest } from '@/lib/testing/fixtures';
@@ -131,7 +132,7 @@ describe('loading', () => {
     mockSupabase.answer('damora_matching_donor_count', { data: 5 });
     act(() => router.back());
     await settle();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
     // The answer of the return replaces the one that arrived meanwhile, never the other way.
     expect(within(screen.getByTestId('matching-donors')).getByText('5 donors')).toBeTruthy();
     expect(mockSupabase.tableReads('damora_requests')).toHaveLength(2);
@@ -172,8 +173,8 @@ describe('faces by status', () => {
     await settle();
     expect(screen.getByText('Completed, praise be to God')).toBeTruthy();
     expect(screen.getByText('Heroes of this case')).toBeTruthy();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
-    expect(screen.getByText('🤍 Ali')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Ali')}`)).toBeTruthy();
     expect(screen.queryByTestId('call-button')).toBeNull();
     expect(screen.queryByTestId('pledge-card')).toBeNull();
     expect(screen.getByTestId('share-request')).toBeTruthy();
@@ -302,7 +303,7 @@ describe('contact', () => {
         '🩸 حالة بحاجة إلى تبرع بالدم',
         '﴿ومن أحياها فكأنما أحيا الناس جميعاً﴾',
         '',
-        'الفصيلة المطلوبة: O سالب',
+        'فصيلة الدم المطلوبة: O سالب',
         'المدينة: الرياض',
         'المستشفى: مستشفى الملك فيصل التخصصي',
         'درجة الاستعجال: عادية',
@@ -335,7 +336,7 @@ describe('the pledge card', () => {
     expect(barWidth()).toBe('100%');
     expect(screen.getByText('The number of pledged donors is complete for now 🤲')).toBeTruthy();
     expect(screen.queryByTestId('pledge-button')).toBeNull();
-    expect(screen.getByText('🤍 Sara')).toBeTruthy();
+    expect(screen.getByText(`🤍 ${isolate('Sara')}`)).toBeTruthy();
   });
 
   it('shows the thanks and the cancel link to a donor who pledged, even when full', async () => {
@@ -398,7 +399,7 @@ describe('pledging', () => {
     fireEvent.press(screen.getByTestId('pledge-button'));
     fireEvent.press(screen.getByTestId('pledge-button'));
     await settle();
-    expect(screen.getByTestId('pledge-button')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('pledge-button')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('pledge-button')).toBeDisabled();
     await act(async () => answer.resolve({ data: { ok: true } }));
     expect(mockSupabase.calls('damora_pledge')).toHaveLength(1);
@@ -498,7 +499,7 @@ describe('reporting', () => {
     fireEvent.press(screen.getByTestId('report-link'));
     pressAlertButton('Report');
     await settle();
-    expect(screen.getByTestId('report-link')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('report-link')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('report-link')).toBeDisabled();
     await act(async () => answer.resolve({ data: { ok: true } }));
     expect(mockSupabase.calls('damora_report_request')).toEqual([

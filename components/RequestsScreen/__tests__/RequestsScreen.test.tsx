@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 
 import { openLink } from '@/lib/links';
+import { isolate } from '@/lib/rtlText';
 import { TELEGRAM_URL } from '@/lib/settings';
 import { makeRequest } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
@@ -168,7 +169,7 @@ describe('the request card', () => {
     const old = new Date(Date.now() - 3 * 3600_000).toISOString();
     await openList([makeRequest({ id: 'c 1/2', verified: true, created_at: old })]);
     const card = screen.getByTestId('request-card-c 1/2');
-    for (const text of ['الفصيلة', '✓ موثق', 'التفاصيل ←', '📍 الرياض', '3 h ago']) {
+    for (const text of ['الفصيلة', '✓ موثق', 'التفاصيل ←', `📍 ${isolate('الرياض')}`, '3 h ago']) {
       expect(within(card).getByText(text)).toBeTruthy();
     }
     fireEvent.press(card);
