@@ -109,14 +109,26 @@ export function spawnGroup(
             // the group is gone already
           }
         };
+        const groupAlive = () => {
+          try {
+            if (child.pid) process.kill(-child.pid, 0);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        const deadline = Date.now() + graceMs;
         if (child.exitCode === null && child.signalCode === null) {
           signal('SIGTERM');
           const timer = setTimeout(() => signal('SIGKILL'), graceMs);
           await exited;
           clearTimeout(timer);
         }
-        // Stragglers of the group (a worker whose parent exited first).
+        // npm exits at once on SIGTERM: wait for the rest of the group (the server finishing its
+        // shutdown, a cluster's workers) before anything is forced.
+        while (groupAlive() && Date.now() < deadline) await sleep(20);
         signal('SIGKILL');
+        while (groupAlive() && Date.now() < deadline + 5000) await sleep(20);
       })();
       return stopping;
     },
