@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { DEFAULT_PUBLISHABLE_KEY } from '@/server/settings';
 
 import {
+  type Env,
   fmtMs,
   fmtRatio,
   freePort,
@@ -32,7 +33,7 @@ const TARGET_EXISTING_MS = 800;
 /** Milliseconds from spawn to the first 2xx answer of `call`, then the process is stopped. */
 async function timeToFirstAnswer(
   script: string,
-  env: NodeJS.ProcessEnv,
+  env: Env,
   call: (base: string) => Promise<Response>,
 ): Promise<number> {
   const port = await freePort();
@@ -72,7 +73,7 @@ async function main() {
       headers: { apikey: DEFAULT_PUBLISHABLE_KEY, 'content-type': 'application/json' },
       body: '{}',
     });
-  const backendEnv = (dataDir: string): NodeJS.ProcessEnv => ({
+  const backendEnv = (dataDir: string): Env => ({
     DAMORA_DATA_DIR: dataDir,
     DATABASE_URL: '',
     DAMORA_PUSH_WORKER: '0',

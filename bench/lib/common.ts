@@ -9,6 +9,9 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const TSX_CLI = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
+/** Settings added to the inherited environment. */
+export type Env = Record<string, string | undefined>;
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function freePort(): Promise<number> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DEFAULT_PUBLISHABLE_KEY } from '@/server/settings';
 
 import {
+  type Env,
   freePort,
   nodeProcesses,
   ROOT,
@@ -30,7 +31,7 @@ export async function startDamora(options: {
   databaseUrl?: string;
   dataDir?: string;
   processes?: number;
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
 }): Promise<Backend> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
