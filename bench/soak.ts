@@ -30,10 +30,9 @@ import {
   fmtInt,
   machineLine,
   median,
-  nodeProcesses,
   numberFlags,
-  processTree,
   rssOf,
+  serverProcesses,
   spawnGroup,
   table,
   TSX_CLI,
@@ -46,6 +45,8 @@ import type { BucketLine, EndLine, SoakPlan } from './soak-client';
 const MEMORY_GROWTH = 1.1;
 const P95_GROWTH = 1.5;
 const P95_SLACK_MS = 5;
+
+const clock = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 
 /** Answers the push worker like the push service does, keeping nothing. */
 function pushSink(): Promise<{ url: string; sent: () => number; server: Server }> {
@@ -146,6 +147,8 @@ async function main() {
     });
     stopServer = () => server.stop();
     const serverPid = server.proc.child.pid!;
+    const treeRss = () => serverProcesses(serverPid).reduce((sum, p) => sum + rssOf(p), 0);
+    const idleRss = treeRss();
 
     const plan: SoakPlan = {
       url: server.url,
@@ -166,16 +169,12 @@ async function main() {
     });
     stopClient = () => client.stop();
 
-    // Memory of every node process of the server (a multi-process host counted whole).
+    // Memory of the server's own processes (a multi-process host counted whole).
     const rss: { at: number; bytes: number }[] = [];
     let started = 0;
     const sampler = setInterval(() => {
       if (!started) return;
-      const pids = nodeProcesses(serverPid);
-      rss.push({
-        at: (Date.now() - started) / 1000,
-        bytes: pids.reduce((s, p) => s + rssOf(p), 0),
-      });
+      rss.push({ at: (Date.now() - started) / 1000, bytes: treeRss() });
     }, 2000);
 
     const buckets: BucketLine[] = [];
@@ -193,7 +192,7 @@ async function main() {
     clearInterval(sampler);
     process.stdout.write('\n\n');
     if (!end) throw new Error(`the client stopped early:\n${client.output().slice(-3000)}`);
-    const processes = processTree(serverPid).length;
+    const processes = serverProcesses(serverPid).length;
 
     const memOf = (i: number) =>
       median(
@@ -203,7 +202,7 @@ async function main() {
       );
     const mb = (b: number) => (Number.isFinite(b) ? `${(b / 1048576).toFixed(1)}` : '-');
     const rows = buckets.map((b) => [
-      `${((b.index * bucketSeconds) / 60).toFixed(1)}–${(((b.index + 1) * bucketSeconds) / 60).toFixed(1)} min`,
+      `${clock(b.index * bucketSeconds)}–${clock((b.index + 1) * bucketSeconds)}`,
       fmtInt(b.calls),
       String(b.errors),
       b.p50.toFixed(1),
@@ -248,7 +247,7 @@ async function main() {
       }
     console.log(
       `\nmix: ${[...kinds].map(([k, v]) => `${k} ${fmtInt(v.calls)}${v.errors ? ` (${v.errors} errors)` : ''}`).join(', ')}; ` +
-        `push messages sent to the sink: ${fmtInt(sink.sent())}; processes in the server's tree: ${processes}\n`,
+        `push messages sent to the sink: ${fmtInt(sink.sent())}; server processes: ${processes}, their memory before the load: ${mb(idleRss)} MB\n`,
     );
     console.log(
       table(

@@ -99,6 +99,15 @@ export function spawnGroup(
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
+  // Last resort when the benchmark itself dies: no process of its own is left behind.
+  const killOnExit = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', killOnExit);
   let stopping: Promise<void> | undefined;
   return {
     child,
@@ -132,6 +141,7 @@ export function spawnGroup(
         while (groupAlive() && Date.now() < deadline) await sleep(20);
         signal('SIGKILL');
         while (groupAlive() && Date.now() < deadline + 5000) await sleep(20);
+        process.removeListener('exit', killOnExit);
       })();
       return stopping;
     },
@@ -203,6 +213,18 @@ export function nodeProcesses(pid: number): number[] {
   return processTree(pid)
     .filter((p) => p.comm === 'node' || p.comm.startsWith('node'))
     .map((p) => p.pid);
+}
+
+/** Node processes that serve: the tree of `pid` without tsx's launcher, which only waits. */
+export function serverProcesses(pid: number): number[] {
+  return nodeProcesses(pid).filter((p) => {
+    try {
+      const cmd = readFileSync(`/proc/${p}/cmdline`, 'utf8').split('\0');
+      return !cmd.some((arg) => /(\.bin\/tsx|tsx\/dist\/cli\.mjs)$/.test(arg));
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Resident memory of one process in bytes (0 once it is gone). */
