@@ -135,6 +135,14 @@ async function main() {
       many = null;
     }
     const lite = keep(await startDamora({ dataDir: path.join(scratch, 'embedded') }));
+    // The embedded host is always one process: the PostgreSQL host asked for one must match it,
+    // or the setting's name is not the one the host reads and every ratio below is off.
+    if (one.nodeCount !== lite.nodeCount) {
+      console.log(
+        `WARNING: asked for 1 process through ${PROCESSES_SETTING}, the host on PostgreSQL runs ` +
+          `${one.nodeCount} Node processes where the embedded one runs ${lite.nodeCount}`,
+      );
+    }
 
     const load = { connections: o.concurrency, seconds: o.seconds, workers: o.workers };
     const ceiling = await throughput(helloMany.url, FLOOR_CALL, load);
