@@ -52,13 +52,13 @@ const POST_PHONE_BASE = 90_000_000;
 
 // Share of each kind of call, in percent.
 const MIX: [Kind, number][] = [
-  ['list', 30],
+  ['list', 34],
   ['detail', 18],
   ['pledges', 10],
   ['stats', 8],
   ['pledge', 10],
   ['unpledge', 4],
-  ['post', 5],
+  ['post', 1],
   ['sign-in', 6],
   ['wrong password', 1],
   ['me', 8],

@@ -90,9 +90,11 @@ function pushSink(): Promise<{ url: string; sent: () => number; server: Server }
 }
 
 async function main() {
+  const args = process.argv.slice(2);
+  const push = !args.includes('--no-push');
   const envMinutes = Number(process.env.DAMORA_SOAK_MINUTES);
   const o = numberFlags(
-    process.argv.slice(2),
+    args.filter((a) => a !== '--no-push'),
     {
       minutes: Number.isFinite(envMinutes) && envMinutes > 0 ? envMinutes : 10,
       rate: 200,
@@ -139,7 +141,7 @@ async function main() {
     const server = await startDamora({
       databaseUrl: database.url,
       env: {
-        DAMORA_PUSH_WORKER: '1',
+        DAMORA_PUSH_WORKER: push ? '1' : '0',
         DAMORA_PUSH_URL: sink.url,
         DAMORA_PUSH_INTERVAL_MS: '1000',
         DAMORA_TRUST_PROXY: '127.0.0.1',
