@@ -432,7 +432,7 @@ async function main() {
       const label = rate === 1 ? 'normal speed' : `${rate}× CPU slowdown`;
       rows.push(
         row(
-          `first text → Home hero drawn, ${label}`,
+          `bare first text vs Home hero drawn, ${label}`,
           m(`bare.text.${rate}`),
           m(`damora.hero.${rate}`),
           fmtMs,
@@ -445,7 +445,7 @@ async function main() {
           TARGET_CARDS,
         ),
         row(
-          `first contentful paint, ${label}`,
+          `first contentful paint (the browser's), ${label}`,
           m(`bare.fcp.${rate}`),
           m(`damora.fcp.${rate}`),
           fmtMs,
