@@ -12,13 +12,14 @@
 import cluster from 'node:cluster';
 
 import Fastify from 'fastify';
-import pg from 'pg';
 
 type Mode = 'hello' | 'pg' | 'pglite';
 
 async function worker(mode: Mode) {
   let one: () => Promise<unknown>;
+  // Drivers loaded only by the modes that use them: the hello mode is also the cold-start floor.
   if (mode === 'pg') {
+    const { default: pg } = await import('pg');
     const pool = new pg.Pool({
       connectionString: process.env.DATABASE_URL,
       max: Number(process.env.FLOOR_POOL_MAX ?? 20),
