@@ -2,7 +2,7 @@
 // way PostgREST sets them, so SQL (abuse limits, audit) reads the same values here as on Supabase.
 import type { FastifyRequest } from 'fastify';
 
-import type { Db, Queryable } from './db';
+import type { CallOptions, Db, Queryable } from './db';
 
 export interface RequestContext {
   method: string;
@@ -67,6 +67,7 @@ export function runAsAnon<T>(
   ctx: RequestContext,
   fn: (tx: Queryable) => Promise<T>,
   statementTimeoutMs = 10_000,
+  options?: CallOptions,
 ): Promise<T> {
-  return db.transaction(fn, anonSettings(ctx, statementTimeoutMs));
+  return db.transaction(fn, anonSettings(ctx, statementTimeoutMs), options);
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contextFromRequest, runAsAnon } from './anon';
 import { type Db, DbUnavailableError, isSqlError } from './db';
 import { HttpError, pgrstError, toAnswer } from './errors';
+import { EXPENSIVE_COST } from './lanes';
 import { parseReadQuery, readRelation } from './relation-read';
 import { callFunction, selectFunction } from './rpc';
 import type { SchemaCache } from './schema-cache';
@@ -53,10 +54,13 @@ export function logSafe(message: string): string {
 function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, e: unknown) {
   const answer = toAnswer(e);
   const code = 'code' in answer.body ? String(answer.body.code) : '-';
+  // The log keeps what the database said; the answer may carry a plainer message.
   const reason =
     e instanceof DbUnavailableError
       ? `database unavailable: ${e.message}`
-      : String(answer.body.message ?? '');
+      : isSqlError(e)
+        ? e.message
+        : String(answer.body.message ?? '');
   opts.log(`${req.method} ${req.url.split('?')[0]} -> ${answer.status} ${code} ${logSafe(reason)}`);
   // A fault of this server rather than of the call: keep the stack for whoever reads the log.
   if (
@@ -105,16 +109,46 @@ function checkProfile(req: FastifyRequest) {
   }
 }
 
+/** Deepest nesting of arrays and objects a call's arguments may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests deeper than `limit`, found without recursion (and without parsing). */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
 function parseArgs(req: FastifyRequest): Record<string, unknown> {
   if (req.method === 'GET' || req.method === 'HEAD') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(req.query as Record<string, string | string[]>)) {
+      // The key may come in the query, as hosted gateways take it: it is no argument.
+      if (k === 'apikey') continue;
       out[k] = Array.isArray(v) ? v[v.length - 1] : v;
     }
     return out;
   }
   const raw = typeof req.body === 'string' ? req.body : '';
   if (raw.trim() === '') return {};
+  if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) {
+    throw pgrstError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The arguments nest deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -172,6 +206,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
           return callFunction(tx, fn, args);
         },
         opts.statementTimeoutMs,
+        { lane: fn.cost >= EXPENSIVE_COST ? 'slow' : 'normal' },
       );
       opts.onCommitted?.(fn.name);
       if (result.body === null) return reply.code(204).send();

@@ -12,17 +12,33 @@ import { forEachEngine, startTestBackend, type TestBackend } from '../testing/ha
 import {
   addressSequence,
   clientFrom,
+  networkSequence,
   count,
   ok,
   phoneSequence,
   refused,
   registrationArgs,
+  roomForAccounts,
 } from './support';
 
 // ---------------------------------------------------------------------------------------------
 // helpers
 
 const nextAddr = addressSequence('10.20');
+const nextNetwork = networkSequence('10.61');
+/** `n` reporters, each from a network of its own; donor 'each' gives each its own donor. */
+function networks(n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [nextNetwork(), donor === 'each' ? i : donor]);
+}
+function hosts(net: string, n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [`${net}.${i + 1}`, donor === 'each' ? i : donor]);
+}
+function v6Hosts(net: string, n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [
+    `${net}:${(i + 1).toString(16)}::1`,
+    donor === 'each' ? i : donor,
+  ]);
+}
 const nextPhone = phoneSequence('0551');
 /** A client that comes from its own address. */
 const clientAt = (b: TestBackend, addr = nextAddr()): SupabaseClient => clientFrom(b, addr);
@@ -81,8 +97,7 @@ forEachEngine('blood requests', (engine) => {
 
   before(async () => {
     b = await startTestBackend({ engine, settings: { trustProxy: true } });
-    // cheap hashes: these tests register many donors
-    await b.admin(`update damora_private.settings set value = '4' where key = 'bcrypt_cost'`);
+    await roomForAccounts(b);
     c = clientAt(b);
   });
   after(async () => {
@@ -676,37 +691,84 @@ forEachEngine('blood requests', (engine) => {
   });
 
   describe('reports', () => {
-    it('hides a request reported from 3 distinct addresses until staff review it', async () => {
-      const id = await createRequest(b);
-      const one = clientAt(b);
-      const report = (client: SupabaseClient) =>
-        ok(client, 'damora_report_request', { p_request_id: id, p_reason: null });
-
-      assert.deepEqual(await report(one), { ok: true });
-      assert.deepEqual(await report(one), { ok: true });
-      assert.deepEqual(await report(clientAt(b)), { ok: true });
-      assert.ok(await readRequest(c, id), 'the same address counts once');
-
-      await report(clientAt(b));
-      assert.equal(await readRequest(c, id), null);
-      const list = await ok<{ id: string }[]>(c, 'damora_public_requests', {
-        p_city: null,
-        p_blood_type: null,
+    // Reporters: [network, donor] pairs; a network is a /24 (or an IPv6 /64) of its own, a donor
+    // is a number naming one signed-in donor (null: anonymous). Donors weigh 3, the anonymous 1,
+    // a network counts once at its heaviest report, a donor once; 6 hides.
+    const reportCases: [string, [string, number | null][], boolean][] = [
+      ['six anonymous reports from hosts of one /24', hosts('10.62.7', 6, null), false],
+      [
+        'ten anonymous reports from hosts of one IPv6 /64',
+        v6Hosts('2001:db8:62:1', 10, null),
+        false,
+      ],
+      ['five donors from hosts of one /64', v6Hosts('2001:db8:62:2', 5, 'each'), false],
+      ['anonymous reports from five networks', networks(5, null), false],
+      ['anonymous reports from six networks', networks(6, null), true],
+      ['two donors from two networks', networks(2, 'each'), true],
+      ['one donor from three networks', networks(3, 0), false],
+      ['one donor and three anonymous networks', [...networks(1, 0), ...networks(3, null)], true],
+    ];
+    for (const [label, reporters, hidden] of reportCases) {
+      it(`${hidden ? 'hides' : 'keeps showing'} a request after ${label}`, async () => {
+        const id = await createRequest(b);
+        const donors = await Promise.all(
+          Array.from({ length: 5 }, () => register(clientAt(b)).then((d) => d.token)),
+        );
+        for (const [address, donor] of reporters) {
+          assert.deepEqual(
+            await ok(clientFrom(b, address), 'damora_report_request', {
+              p_request_id: id,
+              p_reason: null,
+              p_token: donor === null ? null : donors[donor],
+            }),
+            { ok: true },
+          );
+        }
+        assert.equal((await readRequest(c, id)) === null, hidden);
+        const list = await ok<{ id: string }[]>(c, 'damora_public_requests', {
+          p_city: null,
+          p_blood_type: null,
+        });
+        assert.equal(
+          list.some((r) => r.id === id),
+          !hidden,
+        );
       });
-      assert.ok(!list.some((r) => r.id === id));
+    }
+
+    it('keeps a request hidden by reports waiting for review; a review restores or keeps it, and only later reports count', async () => {
+      const id = await createRequest(b);
+      const report = (address: string) =>
+        ok(clientFrom(b, address), 'damora_report_request', { p_request_id: id });
+      const early = networks(6, null).map(([a]) => a);
+      for (const a of early) await report(a);
+      assert.equal(await readRequest(c, id), null);
+      const queue = () =>
+        b.admin<{ request_id: string; hidden: boolean; awaiting_review: boolean; weight: number }>(
+          'select request_id, hidden, awaiting_review, weight from damora_private.reported_requests() where request_id = $1',
+          [id],
+        );
+      assert.deepEqual(await queue(), [
+        { request_id: id, hidden: true, awaiting_review: true, weight: 6 },
+      ]);
       assert.deepEqual(
-        await report(clientAt(b)),
+        await report(early[0]!),
         { ok: true },
-        'reporting a hidden request still answers ok',
+        'a hidden request still takes reports',
       );
 
       await b.admin('select damora_private.staff_review_request($1, false)', [id]);
       assert.equal((await readRequest(c, id))!.status, 'active');
-      await report(clientAt(b));
-      await report(clientAt(b));
-      assert.ok(await readRequest(c, id), 'only reports after the review count');
-      await report(clientAt(b));
+      assert.deepEqual(await queue(), [], 'the reports before the review are done with');
+      // the same networks again: they count anew, as reports made after the review
+      for (const a of early.slice(0, 5)) await report(a);
+      assert.ok(await readRequest(c, id));
+      await report(early[5]!);
       assert.equal(await readRequest(c, id), null);
+
+      await b.admin('select damora_private.staff_review_request($1, true)', [id]);
+      assert.equal(await readRequest(c, id), null, 'kept hidden');
+      assert.deepEqual(await queue(), []);
     });
 
     it('refuses an unknown request or an overlong reason with 400', async () => {
