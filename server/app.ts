@@ -8,11 +8,12 @@ import Fastify, {
 } from 'fastify';
 
 import { type Db, DbUnavailableError, openDb } from './db';
+import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
 import { PushWorker } from './push-worker';
 import { restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
-import { loadSettings, type ServerSettings } from './settings';
+import { loadSettings, proxyTrust, type ServerSettings } from './settings';
 import { renderNotFound, siteRoutes } from './site/routes';
 
 export interface BuildOptions {
@@ -48,7 +49,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     logger: false,
     bodyLimit,
     // Fastify also takes a hop count here, which its types leave out.
-    trustProxy: (opts.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    trustProxy: proxyTrust(opts.trustProxy) as FastifyServerOptions['trustProxy'],
     requestTimeout: 60_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
@@ -157,6 +158,7 @@ export interface RunningServer {
   db: Db;
   app: FastifyInstance;
   worker: PushWorker | null;
+  housekeeping: Housekeeping;
   migrations: MigrationResult;
   seed: SeedResult;
   reloadSchema(): Promise<void>;
@@ -179,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ownsDb = givenDb === undefined;
 
   let worker: PushWorker | null = null;
+  let housekeeping: Housekeeping | undefined;
   let app: FastifyInstance | undefined;
   try {
     const migrations = await runMigrations(db, settings.migrationsDir, info);
@@ -197,6 +200,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
     }
     await checkAnonRole(db);
+    housekeeping = startHousekeeping({ db, log });
 
     let publicUrl = settings.siteUrl ?? '';
     if (settings.pushWorker) {
@@ -233,6 +237,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closing ??= (async () => {
         await worker?.stop();
         await app?.close();
+        await housekeeping?.stop();
         if (ownsDb) await db.close();
       })();
       return closing;
@@ -244,6 +249,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       app,
       worker,
+      housekeeping,
       migrations,
       seed,
       reloadSchema: built.reloadSchema,
@@ -252,6 +258,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (e) {
     await worker?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
+    await housekeeping?.stop().catch(() => undefined);
     if (ownsDb) await db.close().catch(() => undefined);
     throw e;
   }

@@ -285,6 +285,145 @@ forEachEngine('blood requests', (engine) => {
     });
   });
 
+  describe('posting once, the size of the list and the count of open requests', () => {
+    const outboxOf = (id: string) =>
+      count(b, 'select count(*) as n from damora_private.push_outbox where request_id = $1', [id]);
+
+    it('answers a post sent again with the same client key with the first request, made once', async () => {
+      const city = 'عرعر';
+      await ok(clientAt(b), 'damora_save_expo_token', {
+        p_token: 'ExponentPushToken[client-key-device]',
+        p_city: city,
+        p_blood_type: 'O-',
+        p_phone: null,
+        p_platform: 'ios',
+      });
+      const phone = nextPhone();
+      const args = requestArgs({ p_phone: phone, p_city: city, p_client_key: 'form-7f3a9c2e-01' });
+      const from = clientAt(b);
+      const first = await ok<string>(from, 'damora_create_request', args);
+      for (let i = 0; i < 6; i++)
+        assert.equal(await ok<string>(clientAt(b), 'damora_create_request', args), first);
+      const racing = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          ok<string>(clientAt(b), 'damora_create_request', {
+            ...args,
+            p_client_key: 'form-7f3a9c2e-02',
+          }),
+        ),
+      );
+      assert.equal(new Set(racing).size, 1);
+      assert.notEqual(racing[0], first);
+      assert.equal(
+        await count(b, 'select count(*) as n from damora_private.requests where phone = $1', [
+          phone,
+        ]),
+        2,
+      );
+      assert.equal(await outboxOf(first), 1, 'one fan-out');
+      // repeats used none of the phone's 5 posts an hour: 2 written, 3 more fit
+      for (let i = 0; i < 3; i++) await createRequest(b, { p_phone: phone });
+      assert.equal(
+        (await refused(clientAt(b), 'damora_create_request', requestArgs({ p_phone: phone })))
+          .status,
+        429,
+      );
+      // the key belongs to its phone
+      const other = await ok<string>(clientAt(b), 'damora_create_request', {
+        ...args,
+        p_phone: nextPhone(),
+      });
+      assert.notEqual(other, first);
+    });
+
+    for (const key of [
+      'short',
+      'with space in it',
+      'k'.repeat(101),
+      'مفتاح-مفتاح-مفتاح',
+      "x' or 1=1--",
+    ]) {
+      it(`refuses the client key ${JSON.stringify(key.slice(0, 20))} with 400`, async () => {
+        const r = await refused(c, 'damora_create_request', requestArgs({ p_client_key: key }));
+        assert.deepEqual([r.status, r.message], [400, 'invalid_client_key']);
+      });
+    }
+
+    it('lists at most p_limit requests, newest first, 200 when not given', async () => {
+      const city = 'سكاكا';
+      await b.admin(
+        `insert into damora_private.requests (blood_type, city, hospital, phone, urgency, component, donors_needed, created_at)
+         select 'A+', $1, 'bulk ' || g, '0581' || lpad(g::text, 6, '0'), 'normal', 'whole', 1,
+                now() - g * interval '1 second'
+           from generate_series(1, 205) g`,
+        [city],
+      );
+      const list = (limit?: number) =>
+        ok<{ hospital: string }[]>(c, 'damora_public_requests', {
+          p_city: city,
+          p_blood_type: null,
+          ...(limit === undefined ? {} : { p_limit: limit }),
+        });
+      assert.deepEqual(
+        (await list(3)).map((r) => r.hospital),
+        ['bulk 1', 'bulk 2', 'bulk 3'],
+      );
+      assert.equal((await list()).length, 200);
+      assert.equal((await list(200)).length, 200);
+      for (const limit of [0, -1, 201]) {
+        const r = await refused(c, 'damora_public_requests', { p_limit: limit });
+        assert.deepEqual([r.status, r.message], [400, 'invalid_limit'], String(limit));
+      }
+    });
+
+    it('counts open requests exactly: past the list cap, either side of the expiry, without hidden or fulfilled ones', async () => {
+      const active = async () => (await ok<{ active: number }>(c, 'damora_public_stats')).active;
+      const fromView = () =>
+        count(b, `select count(*) as n from public.damora_requests where status = 'active'`);
+      assert.equal(await active(), await fromView());
+      const before = await active();
+      // requests either side of the expiry, in the hour it cuts through and the ones around it
+      await b.admin(
+        `insert into damora_private.requests (blood_type, city, hospital, phone, urgency, component, donors_needed, created_at)
+         select 'B-', 'حفر الباطن', 'edge ' || m, '0582' || lpad((m + 500)::text, 6, '0'), 'urgent', 'whole', 2,
+                now() - interval '7 days' + m * interval '1 minute'
+           from generate_series(-90, 90, 7) m`,
+      );
+      const inside = (
+        await b.admin<{ n: number }>(
+          `select count(*)::int as n from generate_series(-90, 90, 7) m where m > 0`,
+        )
+      )[0]!.n;
+      assert.equal(await active(), before + inside);
+      assert.equal(await active(), await fromView());
+
+      const hidden = await createRequest(b);
+      const fulfilled = await createRequest(b);
+      assert.equal(await active(), before + inside + 2);
+      await b.admin(
+        `update damora_private.requests set hidden = true, hidden_at = now() where id = $1`,
+        [hidden],
+      );
+      await b.admin('select damora_private.staff_mark_fulfilled($1)', [fulfilled]);
+      assert.equal(await active(), before + inside);
+      await b.admin('select damora_private.staff_review_request($1, false)', [hidden]);
+      assert.equal(await active(), before + inside + 1);
+
+      await b.admin(
+        `update damora_private.settings set value = '3' where key = 'request_expiry_days'`,
+      );
+      try {
+        assert.equal(await active(), await fromView());
+      } finally {
+        await b.admin(
+          `update damora_private.settings set value = '7' where key = 'request_expiry_days'`,
+        );
+      }
+      await b.admin('select damora_private.refresh_read_counters()');
+      assert.equal(await active(), await fromView());
+    });
+  });
+
   describe('matching donors and push fan-out', () => {
     const city = 'نجران';
 
