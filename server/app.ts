@@ -22,6 +22,7 @@ export interface BuildOptions {
   bodyLimit?: number;
   trustProxy?: boolean | number | string;
   statementTimeoutMs?: number;
+  refusalCooldownMs?: number;
   siteUrl?: () => string;
   log?: (line: string) => void;
   onCommitted?: (functionName: string) => void;
@@ -129,6 +130,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     cache: () => cache,
     publishableKey: opts.publishableKey,
     statementTimeoutMs,
+    refusalCooldownMs: opts.refusalCooldownMs,
     log,
     onCommitted: opts.onCommitted,
   });
@@ -218,6 +220,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       bodyLimit: settings.bodyLimit,
       trustProxy: settings.trustProxy,
       statementTimeoutMs: settings.statementTimeoutMs,
+      refusalCooldownMs: settings.refusalCooldownMs,
       siteUrl: () => publicUrl,
       log,
       onCommitted: (name) => {

@@ -15,38 +15,31 @@ export interface CallOptions {
 /** A function whose COST is at least this is an expensive call. */
 export const EXPENSIVE_COST = 10_000;
 
-interface Waiter {
-  start: () => void;
-  /** Normal tasks that started while this slow task waited. */
-  passed: number;
-}
-
-/** One task at a time, normal ones first, slow ones after at most `passLimit` normal ones. */
+/** One task at a time, normal ones first; a slow one after at most `passLimit` normal ones. */
 export class SerialLanes {
   private busy = false;
-  private readonly normal: Waiter[] = [];
-  private readonly slow: Waiter[] = [];
+  private readonly normal: (() => void)[] = [];
+  private readonly slow: (() => void)[] = [];
+  /** Normal tasks started while slow ones waited, since the last slow task started. */
+  private passed = 0;
 
   constructor(private readonly passLimit = 8) {}
 
   run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const waiter: Waiter = {
-        passed: 0,
-        start: () => {
-          let result: Promise<T>;
-          try {
-            result = task();
-          } catch (e) {
-            result = Promise.reject(e);
-          }
-          result.then(resolve, reject).finally(() => {
-            this.busy = false;
-            this.next();
-          });
-        },
+      const start = () => {
+        let result: Promise<T>;
+        try {
+          result = task();
+        } catch (e) {
+          result = Promise.reject(e);
+        }
+        result.then(resolve, reject).finally(() => {
+          this.busy = false;
+          this.next();
+        });
       };
-      (lane === 'slow' ? this.slow : this.normal).push(waiter);
+      (lane === 'slow' ? this.slow : this.normal).push(start);
       this.next();
     });
   }
@@ -58,17 +51,17 @@ export class SerialLanes {
 
   private next() {
     if (this.busy) return;
-    const oldestSlow = this.slow[0];
-    let waiter: Waiter | undefined;
-    if (oldestSlow && (this.normal.length === 0 || oldestSlow.passed >= this.passLimit)) {
-      waiter = this.slow.shift();
+    let start: (() => void) | undefined;
+    if (this.slow.length > 0 && (this.normal.length === 0 || this.passed >= this.passLimit)) {
+      start = this.slow.shift();
+      this.passed = 0;
     } else {
-      waiter = this.normal.shift();
-      if (waiter) for (const s of this.slow) s.passed++;
+      start = this.normal.shift();
+      if (start && this.slow.length > 0) this.passed++;
     }
-    if (!waiter) return;
+    if (!start) return;
     this.busy = true;
-    waiter.start();
+    start();
   }
 }
 

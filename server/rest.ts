@@ -18,6 +18,11 @@ export interface RestOptions {
   publishableKey: string;
   statementTimeoutMs: number;
   log: (line: string) => void;
+  /**
+   * After SQL refused an expensive call with 429, the same call from the same address is refused
+   * here for this long (default 2000 ms; 0 asks SQL every time).
+   */
+  refusalCooldownMs?: number;
   /** Called after a function call committed (the server nudges the push worker with it). */
   onCommitted?: (functionName: string) => void;
 }
@@ -109,6 +114,14 @@ function checkProfile(req: FastifyRequest) {
   }
 }
 
+/** Expensive calls (hashing) one client address may have running at once (two people behind
+ * one carrier address may well sign in at the same moment). */
+export const EXPENSIVE_PER_CLIENT = 2;
+
+function refusedHere(): HttpError {
+  return pgrstError(429, 'PT429', 'rate_limited');
+}
+
 /** Deepest nesting of arrays and objects a call's arguments may have. */
 export const MAX_JSON_DEPTH = 64;
 
@@ -190,11 +203,45 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
     }
   });
 
+  // Expensive calls (hashing) are guarded per client address before they reach the database:
+  // EXPENSIVE_PER_CLIENT at a time each, and for a short while after SQL refused one with 429 the same call from
+  // the same address is refused here without asking again. SQL's limits decide who is refused;
+  // this only keeps a flood from costing the database, and on the embedded database the one
+  // thread, as much as the calls it would refuse anyway.
+  const expensiveInFlight = new Map<string, number>();
+  const refusedUntil = new Map<string, number>();
+  const cooldownMs = opts.refusalCooldownMs ?? 2000;
+  const refusedNow = (key: string) => {
+    const until = refusedUntil.get(key);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    refusedUntil.delete(key);
+    return false;
+  };
+  const remember = (key: string) => {
+    if (cooldownMs <= 0) return;
+    if (refusedUntil.size > 10_000) {
+      const now = Date.now();
+      for (const [k, until] of refusedUntil) if (until <= now) refusedUntil.delete(k);
+    }
+    refusedUntil.set(key, Date.now() + cooldownMs);
+  };
+
   const rpc = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    let held: string | null = null;
+    let guardKey: string | null = null;
     try {
       checkProfile(req);
       const args = parseArgs(req);
       const fn = selectFunction(opts.cache(), req.params.name, Object.keys(args));
+      const expensive = fn.cost >= EXPENSIVE_COST;
+      if (expensive) {
+        guardKey = `${fn.name} ${req.ip}`;
+        const running = expensiveInFlight.get(req.ip) ?? 0;
+        if (running >= EXPENSIVE_PER_CLIENT || refusedNow(guardKey)) throw refusedHere();
+        expensiveInFlight.set(req.ip, running + 1);
+        held = req.ip;
+      }
       const readOnly = req.method === 'GET' || req.method === 'HEAD';
       const ctx = contextFromRequest(req, `/rpc/${req.params.name}`);
       const result = await runAsAnon(
@@ -206,7 +253,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
           return callFunction(tx, fn, args);
         },
         opts.statementTimeoutMs,
-        { lane: fn.cost >= EXPENSIVE_COST ? 'slow' : 'normal' },
+        { lane: expensive ? 'slow' : 'normal' },
       );
       opts.onCommitted?.(fn.name);
       if (result.body === null) return reply.code(204).send();
@@ -220,7 +267,14 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       }
       return reply.code(200).type(JSON_TYPE).send(result.body);
     } catch (e) {
+      if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
       return sendError(reply, opts, req, e);
+    } finally {
+      if (held !== null) {
+        const left = (expensiveInFlight.get(held) ?? 1) - 1;
+        if (left > 0) expensiveInFlight.set(held, left);
+        else expensiveInFlight.delete(held);
+      }
     }
   };
   app.post('/rpc/:name', rpc);

@@ -33,6 +33,8 @@ export interface ServerSettings {
   seedFile: string;
   bodyLimit: number;
   statementTimeoutMs: number;
+  /** How long an address's expensive call refused by SQL (429) is refused again at once. */
+  refusalCooldownMs: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -109,5 +111,6 @@ export function loadSettings(
       10_000,
       0,
     ),
+    refusalCooldownMs: int('DAMORA_REFUSAL_COOLDOWN_MS', env.DAMORA_REFUSAL_COOLDOWN_MS, 2000, 0),
   };
 }

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
 
-import { clientFrom, ok, phoneSequence, roomForAccounts } from './support';
+import { clientFrom, count, ok, phoneSequence, roomForAccounts } from './support';
 
 const nextPhone = phoneSequence('0594');
 
@@ -196,6 +196,87 @@ forEachEngine('abuse', (engine) => {
         details: null,
         hint: null,
       });
+    });
+  });
+
+  describe('expensive calls at the host', () => {
+    const signIn = (addr: string, phone: string, password = 'wrong-pass') =>
+      clientFrom(b, addr)
+        .rpc('damora_donor_login', { p_phone: phone, p_password: password })
+        .then((r) => r);
+
+    it(
+      'lets one address run two sign-ins at once and answers the rest 429 without the database',
+      {
+        skip: engine === 'pglite' ? false : 'needs the one embedded engine to hold calls back',
+      },
+      async () => {
+        let release!: () => void;
+        const holding = new Promise<void>((r) => (release = r));
+        // the engine runs one transaction at a time: this one keeps the others queued
+        const held = b.db.transaction(() => holding);
+        const calls = Array.from({ length: 6 }, () => signIn('10.93.0.1', nextPhone()));
+        const settled: number[] = [];
+        calls.forEach((c, i) => void c.then(() => settled.push(i)));
+        while (settled.length < 4) await new Promise((r) => setTimeout(r, 5));
+        const early = await Promise.all(settled.map((i) => calls[i]!));
+        assert.deepEqual(
+          early.map((r) => r.status),
+          [429, 429, 429, 429],
+        );
+        // another address is not held back by the guard
+        const other = signIn('10.93.0.2', nextPhone());
+        release();
+        await held;
+        const rest = await Promise.all(calls.filter((_, i) => !settled.includes(i)));
+        assert.deepEqual(
+          rest.map((r) => [r.status, r.data]),
+          [
+            [200, null],
+            [200, null],
+          ],
+        );
+        assert.deepEqual([(await other).status, (await other).data], [200, null]);
+      },
+    );
+
+    it('after SQL refused an address, refuses its next sign-ins for a while without asking again', async () => {
+      const guarded = await startTestBackend({
+        engine,
+        settings: { trustProxy: true, refusalCooldownMs: 600_000 },
+      });
+      try {
+        await roomForAccounts(guarded);
+        const c = (addr: string) => clientFrom(guarded, addr);
+        const register = async (from: string) => {
+          const phone = nextPhone();
+          await ok(c(from), 'damora_register_donor', {
+            p_name: 'Cooling Donor',
+            p_phone: phone,
+            p_blood_type: 'B+',
+            p_city: 'جدة',
+            p_password: 'secret-pass',
+          });
+          return phone;
+        };
+        const victim = await register('10.94.0.9');
+        const neighbour = await register('10.94.0.9');
+        const login = (addr: string, phone: string, password: string) =>
+          c(addr).rpc('damora_donor_login', { p_phone: phone, p_password: password });
+        for (let i = 0; i < 5; i++) await login('10.94.0.1', victim, `wrong-${i}`);
+        assert.equal((await login('10.94.0.1', victim, 'secret-pass')).status, 429);
+        const attempts = () =>
+          count(guarded, 'select count(*) as n from damora_private.rate_events');
+        const before = await attempts();
+        // SQL would take this one (another phone), but the address is cooling down
+        assert.equal((await login('10.94.0.1', neighbour, 'secret-pass')).status, 429);
+        assert.equal(await attempts(), before, 'the database was not asked');
+        // others, and other calls of the same address, are not affected
+        assert.ok((await login('10.94.0.2', victim, 'secret-pass')).data);
+        await register('10.94.0.1');
+      } finally {
+        await guarded.stop();
+      }
     });
   });
 

@@ -56,6 +56,19 @@ describe('serial lanes', () => {
     assert.deepEqual(order, ['first', 'n1', 'n2', 'n3', 'slow', 'n4', 'n5', 'n6']);
   });
 
+  it('while both lanes stay full, runs one slow task after every passLimit normal ones', async () => {
+    const lanes = new SerialLanes(2);
+    const order: string[] = [];
+    const held = gate();
+    const all = [lanes.run('normal', () => held.opened.then(() => void order.push('first')))];
+    for (let i = 1; i <= 3; i++) all.push(lanes.run('slow', async () => void order.push(`s${i}`)));
+    for (let i = 1; i <= 5; i++)
+      all.push(lanes.run('normal', async () => void order.push(`n${i}`)));
+    held.open();
+    await Promise.all(all);
+    assert.deepEqual(order, ['first', 'n1', 'n2', 's1', 'n3', 'n4', 's2', 'n5', 's3']);
+  });
+
   it('keeps going after a task fails', async () => {
     const lanes = new SerialLanes();
     await assert.rejects(

@@ -376,31 +376,39 @@ forEachEngine('donor accounts', (engine) => {
       );
     });
 
-    it('holds each limit exactly under 16 concurrent sign-ins from one address', async () => {
+    it('holds each limit exactly under 16 concurrent sign-ins from one address, in SQL', async () => {
+      // straight to SQL, as many at once as the pool allows: the host lets an address run only
+      // two of these at a time, and SQL must be exact without that help
+      const signInAsAnon = (phone: string, password: string) =>
+        b.db
+          .transaction(
+            (tx) =>
+              tx.query<{ token: string | null }>(
+                'select public.damora_donor_login($1, $2) as token',
+                [phone, password],
+              ),
+            [
+              ['request.headers', JSON.stringify({ 'x-forwarded-for': '10.33.44.55' })],
+              ['role', 'anon'],
+            ],
+          )
+          .then(
+            (rows) => (rows[0]!.token === null ? 'null' : 'token'),
+            (e: { code?: string }) => e.code ?? 'error',
+          );
+      const tally = (answers: string[]) =>
+        answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a]: (t[a] ?? 0) + 1 }), {});
       await withSettings(b, { login_max_failures_per_addr: '7' }, async () => {
         const donor = await register(clientAt(b));
-        const attacker = clientAt(b);
         const onePhone = await Promise.all(
-          Array.from({ length: 16 }, (_, i) => signIn(attacker, donor.phone, `wrong-${i}`)),
+          Array.from({ length: 16 }, (_, i) => signInAsAnon(donor.phone, `wrong-${i}`)),
         );
-        assert.deepEqual(
-          [
-            onePhone.filter((r) => r.error === null && r.data === null).length,
-            onePhone.filter((r) => r.status === 429).length,
-          ],
-          [5, 11],
-        );
+        assert.deepEqual(tally(onePhone), { null: 5, PT429: 11 });
         const manyPhones = await Promise.all(
-          Array.from({ length: 16 }, () => signIn(attacker, nextPhone(), 'password1')),
+          Array.from({ length: 16 }, () => signInAsAnon(nextPhone(), 'password1')),
         );
         // 5 failures above + 2 more reach the address's ceiling of 7
-        assert.deepEqual(
-          [
-            manyPhones.filter((r) => r.error === null && r.data === null).length,
-            manyPhones.filter((r) => r.status === 429).length,
-          ],
-          [2, 14],
-        );
+        assert.deepEqual(tally(manyPhones), { null: 2, PT429: 14 });
         assert.ok(isToken(await signIn(clientAt(b), donor.phone, donor.password)));
       });
     });

@@ -766,7 +766,7 @@ forEachEngine('blood requests', (engine) => {
 
     it('never passes the target under 20 concurrent pledges for 3 places', async () => {
       const id = await createRequest(b, { p_donors_needed: 3 });
-      const donors = await Promise.all(Array.from({ length: 20 }, () => register(c)));
+      const donors = await Promise.all(Array.from({ length: 20 }, () => register(clientAt(b))));
       const answers = await Promise.all(
         donors.map((d) =>
           ok<{ ok: boolean; error?: string }>(clientAt(b), 'damora_pledge', {
