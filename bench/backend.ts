@@ -6,7 +6,7 @@
 //                            [--seconds 5] [--concurrency 32]
 //
 // Target: every read's p95 within 3x the trivial call's p95. Prints a table and the plans of
-// damora_matching_donor_count and damora_public_requests, then exits 0.
+// damora_matching_donor_count, damora_public_requests and damora_public_stats, then exits 0.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
@@ -234,6 +234,7 @@ async function plans(url: string): Promise<string> {
         'damora_public_requests(الرياض, O+)',
         `select count(*) from public.damora_public_requests('الرياض', 'O+')`,
       ],
+      ['damora_public_stats()', `select public.damora_public_stats()`],
     ];
     const sections: string[] = [];
     for (const [label, sql] of calls) {
@@ -241,7 +242,9 @@ async function plans(url: string): Promise<string> {
       await client.query(sql);
       // Only the function's statements over the big tables; argument checks are left out.
       const inner = out.filter(
-        (m) => / on (requests|donors|donations|pledges)\b/.test(m) && !m.includes(sql),
+        (m) =>
+          / on (requests|donors|donations|pledges|open_request_hours)\b/.test(m) &&
+          !m.includes(sql),
       );
       sections.push(`--- ${label}\n${(inner.length ? inner : out).join('\n')}`);
     }
@@ -343,6 +346,10 @@ async function main() {
       [
         'damora_public_requests (city, type)',
         () => rpc('damora_public_requests', { p_city: pick(cities), p_blood_type: pick(types) }),
+      ],
+      [
+        'damora_public_requests (4 rows)',
+        () => rpc('damora_public_requests', { p_city: null, p_blood_type: null, p_limit: 4 }),
       ],
       [
         'damora_matching_donor_count',
