@@ -56,6 +56,15 @@ export function logSafe(message: string): string {
   return message.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/[\r\n]+/g, ' ');
 }
 
+function sendAnswer(reply: FastifyReply, e: unknown) {
+  const answer = toAnswer(e);
+  return reply
+    .code(answer.status)
+    .headers(answer.headers)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(answer.body));
+}
+
 function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, e: unknown) {
   const answer = toAnswer(e);
   const code = 'code' in answer.body ? String(answer.body.code) : '-';
@@ -77,11 +86,7 @@ function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, 
   ) {
     opts.log(e.stack);
   }
-  reply
-    .code(answer.status)
-    .headers(answer.headers)
-    .type(JSON_TYPE)
-    .send(JSON.stringify(answer.body));
+  return sendAnswer(reply, e);
 }
 
 function singleRow(rows: number): HttpError {
@@ -118,9 +123,8 @@ function checkProfile(req: FastifyRequest) {
  * one carrier address may well sign in at the same moment). */
 export const EXPENSIVE_PER_CLIENT = 2;
 
-function refusedHere(): HttpError {
-  return pgrstError(429, 'PT429', 'rate_limited');
-}
+/** What SQL answers a refused call, given by the host itself. */
+const REFUSED_HERE = pgrstError(429, 'PT429', 'rate_limited');
 
 /** Deepest nesting of arrays and objects a call's arguments may have. */
 export const MAX_JSON_DEPTH = 64;
@@ -204,10 +208,11 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
   });
 
   // Expensive calls (hashing) are guarded per client address before they reach the database:
-  // EXPENSIVE_PER_CLIENT at a time each, and for a short while after SQL refused one with 429 the same call from
-  // the same address is refused here without asking again. SQL's limits decide who is refused;
-  // this only keeps a flood from costing the database, and on the embedded database the one
-  // thread, as much as the calls it would refuse anyway.
+  // EXPENSIVE_PER_CLIENT at a time each, and for a short while after SQL refused one with 429
+  // the same call from the same address is refused here without asking again (and without a
+  // log line each). SQL's limits decide who is refused; this only keeps a flood from costing
+  // the database, and on the embedded database the one thread, as much as the calls it would
+  // refuse anyway.
   const expensiveInFlight = new Map<string, number>();
   const refusedUntil = new Map<string, number>();
   const cooldownMs = opts.refusalCooldownMs ?? 2000;
@@ -238,7 +243,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       if (expensive) {
         guardKey = `${fn.name} ${req.ip}`;
         const running = expensiveInFlight.get(req.ip) ?? 0;
-        if (running >= EXPENSIVE_PER_CLIENT || refusedNow(guardKey)) throw refusedHere();
+        if (running >= EXPENSIVE_PER_CLIENT || refusedNow(guardKey)) throw REFUSED_HERE;
         expensiveInFlight.set(req.ip, running + 1);
         held = req.ip;
       }
@@ -267,6 +272,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       }
       return reply.code(200).type(JSON_TYPE).send(result.body);
     } catch (e) {
+      if (e === REFUSED_HERE) return sendAnswer(reply, e);
       if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
       return sendError(reply, opts, req, e);
     } finally {
