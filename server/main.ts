@@ -6,7 +6,7 @@ import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
-  const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
+  const unlock = settings.databaseUrl ? () => undefined : await lockDataDir(settings.dataDir);
   let server;
   try {
     server = await startServer(settings);

@@ -8,7 +8,7 @@ import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
-  const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
+  const unlock = settings.databaseUrl ? () => undefined : await lockDataDir(settings.dataDir);
   const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }).catch(
     (e) => {
       unlock();
