@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { showAlert } from '@/lib/dialog';
+import { updatePushLanguage } from '@/lib/push';
 import { isRunningRTL, requestDirection } from '@/lib/rtl';
 import { writeKey } from '@/lib/storage';
 
@@ -38,6 +39,8 @@ export function LanguageProvider({
       setEngineLocale(code);
       const mustFlip = isRTL(code) !== isRunningRTL();
       setLocaleState(code);
+      // Notifications follow the app's language.
+      void updatePushLanguage(code);
       if (mustFlip) {
         requestDirection(isRTL(code));
         showAlert(translate(code, 'language.title'), translate(code, 'language.restartHint'));

@@ -5,7 +5,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { deleteExpoToken, saveExpoToken } from './api';
+import { currentLocale } from '@/i18n/engine';
+
+import { deleteExpoToken, saveExpoToken, setPushLanguage } from './api';
 import type { PushResult } from './types';
 
 /** Failure reasons shown to the donor, in the order the steps can fail. */
@@ -113,11 +115,31 @@ export async function registerForPush(
   }
   try {
     const pushToken = await devicePushToken();
-    const { error } = await saveExpoToken(pushToken, city, bloodType, phone ?? null, PUSH_PLATFORM);
+    const { error } = await saveExpoToken(
+      pushToken,
+      city,
+      bloodType,
+      phone ?? null,
+      PUSH_PLATFORM,
+      currentLocale(),
+    );
     if (error) return { ok: false, reason: PUSH_REASONS.notSaved };
     return { ok: true };
   } catch {
     return { ok: false, reason: PUSH_REASONS.failed };
+  }
+}
+
+/**
+ * Tells the backend the app's new language, so this device's notifications are written in it.
+ * Only where notifications are allowed; asks for nothing and never fails.
+ */
+export async function updatePushLanguage(language: string): Promise<void> {
+  try {
+    if (!Device.isDevice || !(await isGranted())) return;
+    await setPushLanguage(await devicePushToken(), language);
+  } catch {
+    // The next registration sends the language again.
   }
 }
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import LanguageSwitcher from '@/components/LanguageSwitcher';
 import { showAlert } from '@/lib/dialog';
+import { updatePushLanguage } from '@/lib/push';
 import * as rtl from '@/lib/rtl';
 
 import { currentLocale } from '../engine';
@@ -15,6 +16,7 @@ jest.mock('@/lib/rtl', () => ({
   applyStartDirection: jest.fn(),
 }));
 jest.mock('@/lib/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('@/lib/push', () => ({ updatePushLanguage: jest.fn(async () => undefined) }));
 
 function Title() {
   const { t, locale } = useLanguage();
@@ -80,6 +82,15 @@ describe('setLocale', () => {
     await tap('en');
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(currentLocale()).toBe('en');
+  });
+
+  it("tells this device's notifications the new language, only when it changes", async () => {
+    renderSwitcher('ar', true);
+    await tap('ar');
+    expect(updatePushLanguage).not.toHaveBeenCalled();
+    await tap('ur');
+    await tap('en');
+    expect((updatePushLanguage as jest.Mock).mock.calls).toEqual([['ur'], ['en']]);
   });
 
   it('still changes the language when the store cannot be written', async () => {
