@@ -121,6 +121,8 @@ export class PushWorker {
   private readonly db: Db;
   private readonly client: PushClient;
   private readonly pace: Pace;
+  /** Nothing to wait for between claiming and sending (no pace, or recording only). */
+  private readonly sendNow: boolean;
   private readonly intervalMs: number;
   private readonly claimSize: number;
   private readonly parallel: number;
@@ -158,9 +160,14 @@ export class PushWorker {
     });
     const rate = options.rate ?? 600;
     this.pace = paceFor(options.db, rate, 1000 + (options.paceMarginMs ?? 50));
+    this.sendNow = rate <= 0 || this.recording;
     this.intervalMs = options.intervalMs ?? 30_000;
-    this.claimSize = Math.min(Math.max(options.claimSize ?? 500, 1), 1000);
     this.parallel = Math.max(options.parallel ?? 4, 1);
+    // Claimed rows that go out at once are all in flight together.
+    this.claimSize = Math.min(
+      Math.max(options.claimSize ?? 500, 1),
+      this.sendNow ? this.parallel * SEND_CHUNK : 1000,
+    );
     this.widenChunk = options.widenChunk ?? 5000;
     this.housekeepingMs = options.housekeepingMs ?? 60 * 60 * 1000;
     this.heartbeatMs = options.heartbeatMs;
@@ -272,11 +279,39 @@ export class PushWorker {
 
   /** Everything due now: sends, the next waves, receipts, housekeeping. */
   async pass(): Promise<void> {
-    await this.drain();
-    // Widening queues more rows; they go out in the same pass.
-    for (let i = 0; i < 1000 && !this.stopRequested; i++) {
-      if ((await this.widen()) === 0) break;
-      await this.drain();
+    // Widening queues the rest of a request's donors a chunk at a time; the chunks are sent
+    // while the next one is being queued.
+    let version = 0;
+    let widening = true;
+    let waiters: (() => void)[] = [];
+    const bump = () => {
+      version++;
+      for (const wake of waiters.splice(0)) wake();
+    };
+    const widen = (async () => {
+      try {
+        for (let i = 0; i < 1000 && !this.stopRequested; i++) {
+          if ((await this.widen()) === 0) break;
+          bump();
+        }
+      } finally {
+        widening = false;
+        bump();
+      }
+    })();
+    try {
+      for (;;) {
+        const seen = version;
+        await this.drain();
+        if (this.stopRequested) break;
+        if (version === seen) {
+          if (!widening) break;
+          await new Promise<void>((resolve) => waiters.push(resolve));
+        }
+      }
+    } finally {
+      waiters = [];
+      await widen;
     }
     if (!this.stopRequested) await this.checkReceipts();
     if (!this.stopRequested) await this.housekeeping();
@@ -284,11 +319,14 @@ export class PushWorker {
 
   private async msUntilDue(): Promise<number> {
     const rows = await this.db.query<{ ms: number | null }>(
-      `select greatest(0, extract(epoch from (damora_private.push_next_due() - now())) * 1000)::float8 as ms`,
+      `select extract(epoch from (due - now()))::float8 * 1000 as ms
+         from (select damora_private.push_next_due() as due) d`,
     );
     const ms = rows[0]?.ms;
     // A little after the moment itself, so the row is due when the claim looks.
-    return ms === null || ms === undefined ? this.intervalMs : Math.ceil(Number(ms)) + 20;
+    return ms === null || ms === undefined
+      ? this.intervalMs
+      : Math.max(0, Math.ceil(Number(ms))) + 20;
   }
 
   /** Queues the next chunk of the rest of each request whose first wave has had its time. */
@@ -305,9 +343,10 @@ export class PushWorker {
     const total: DrainResult = { claimed: 0, sent: 0, recorded: 0, failed: 0, dropped: 0 };
     while (!this.stopRequested) {
       const rows = await this.db.transaction((tx) =>
-        tx.query<OutboxRow>('select * from damora_private.claim_push_batch($1, $2)', [
+        tx.query<OutboxRow>('select * from damora_private.claim_push_batch($1, $2, $3)', [
           this.id,
           this.claimSize,
+          this.sendNow,
         ]),
       );
       total.claimed += rows.length;
@@ -336,8 +375,6 @@ export class PushWorker {
     if (part.length === 0) return;
 
     if (this.recording) {
-      part = await this.fence(part);
-      if (part.length === 0) return;
       const messages = part.map((r) => ({ row: r, message: pushMessage(r) }));
       await this.db.query('select damora_private.mark_push_recorded($1::jsonb)', [
         JSON.stringify(
@@ -354,14 +391,19 @@ export class PushWorker {
       return;
     }
 
-    await this.pace.reserve(part.length);
-    const wait = this.pausedUntil - Date.now();
-    if (wait > 0) {
-      await sleep(wait);
+    if (!this.sendNow) {
       await this.pace.reserve(part.length);
+      const wait = this.pausedUntil - Date.now();
+      if (wait > 0) {
+        await sleep(wait);
+        await this.pace.reserve(part.length);
+      }
+      part = await this.fence(part);
+      if (part.length === 0) return;
+    } else {
+      const wait = this.pausedUntil - Date.now();
+      if (wait > 0) await sleep(wait);
     }
-    part = await this.fence(part);
-    if (part.length === 0) return;
 
     let tickets: PushTicket[];
     try {

@@ -856,6 +856,8 @@ forEachEngine('blood requests', (engine) => {
         `update damora_private.push_workers set seen_at = now() - interval '2 minutes' where id = $1`,
         [WORKER],
       );
+      // the next heartbeat of any worker gives them back to the queue
+      await b.admin('select damora_private.push_worker_beat($1)', [OTHER]);
       assert.deepEqual(
         (await claim(10, OTHER)).filter((r) => r.request_id === id).map((r) => r.request_id),
         [id, id],

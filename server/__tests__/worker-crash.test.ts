@@ -49,7 +49,11 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
   }
 }
 
-function startWorkerProcess(env: Record<string, string>, push: FakePushService): ChildProcess {
+function startWorkerProcess(
+  env: Record<string, string>,
+  push: FakePushService,
+  rate: string,
+): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/worker-main.ts'], {
     cwd: ROOT,
     env: {
@@ -57,7 +61,7 @@ function startWorkerProcess(env: Record<string, string>, push: FakePushService):
       DATABASE_URL: '',
       DAMORA_PUSH_URL: push.url,
       DAMORA_PUSH_ACCESS_TOKEN: 'test-access-token',
-      DAMORA_PUSH_RATE: '0',
+      DAMORA_PUSH_RATE: rate,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,9 +91,16 @@ describe('a push worker killed in the middle of a batch', () => {
     await push?.close();
   });
 
-  for (const engine of ['pglite', 'postgres'] as const) {
+  // Paced, rows wait in 'claimed' for their turn and go back to the queue; with the pace lifted
+  // every claimed row is in flight at once.
+  const cases: [engine: 'pglite' | 'postgres', rate: string, Record<string, number>][] = [
+    ['pglite', '600', { sending: 400, claimed: 100, pending: 200 }],
+    ['postgres', '600', { sending: 400, claimed: 100, pending: 200 }],
+    ['postgres', '0', { sending: 400, pending: 300 }],
+  ];
+  for (const [engine, rate, atKill] of cases) {
     it(
-      `sends nothing twice once restarted [${engine}]`,
+      `sends nothing twice once restarted [${engine}, ${rate === '0' ? 'pace lifted' : 'paced'}]`,
       {
         skip: engines().includes(engine) ? false : 'no PostgreSQL server binaries here',
       },
@@ -123,11 +134,11 @@ describe('a push worker killed in the middle of a batch', () => {
             };
           }
 
-          const child = startWorkerProcess(env, push);
+          const child = startWorkerProcess(env, push, rate);
           cleanups.unshift(() => {
             if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
           });
-          // 500 claimed, four chunks of 100 in flight at the service, the fifth still reserved
+          // four chunks of 100 in flight at the service (and, paced, a fifth still reserved)
           await until('four chunks at the service', () => push.received >= 4);
           await new Promise((r) => setTimeout(r, 200));
           await killHard(child);
@@ -138,7 +149,7 @@ describe('a push worker killed in the middle of a batch', () => {
 
           const db = await reopen();
           cleanups.unshift(() => db.close());
-          assert.deepEqual(await statuses(db), { sending: 400, claimed: 100, pending: 200 });
+          assert.deepEqual(await statuses(db), atKill);
 
           // the dead worker's lease runs out; a new worker recovers its rows and goes on
           await new Promise((r) => setTimeout(r, 2200));

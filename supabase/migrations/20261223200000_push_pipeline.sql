@@ -16,7 +16,8 @@
 --   push_next_due()                            when the next timed work falls due
 --   purge_push_stale()                         housekeeping of the tables below
 --
--- Outbox states: pending -> claimed (reserved by a worker) -> sending (handed to the service)
+-- Outbox states: pending -> [claimed (reserved by a worker, while it waits for the pace)] ->
+-- sending (handed to the service)
 -- -> sent (ticket kept) | recorded (no push account: written to push_recorded) | pending (retry)
 -- | failed; cancelled (request closed, daily cap); unknown (its worker died while the service had
 -- it: never sent again).
@@ -127,10 +128,13 @@ alter table damora_private.push_subscriptions
   add column notified_count smallint not null default 0,
   add column notified_at timestamptz;
 
--- First wave: per blood type, the least recently told devices first; the rest: in id order.
+-- First wave: per blood type, the devices not told for longest (by day) first; the rest: in id
+-- order. The counters are in no index, so counting a notification is a HOT update (room is left
+-- on each page for it), and only the first notification of a device's day touches an index.
 drop index if exists damora_private.push_subscriptions_matching;
 create index push_subscriptions_wave
-  on damora_private.push_subscriptions (city, blood_type, notified_at nulls first, id);
+  on damora_private.push_subscriptions (city, blood_type, notified_day nulls first, id);
+alter table damora_private.push_subscriptions set (fillfactor = 90);
 create index push_subscriptions_rest on damora_private.push_subscriptions (city, blood_type, id);
 
 -- ---------------------------------------------------------------------------
@@ -148,6 +152,14 @@ alter table damora_private.push_outbox add constraint push_outbox_status_check
   check (status in ('pending', 'claimed', 'sending', 'sent', 'recorded', 'failed', 'cancelled', 'unknown'));
 
 drop index if exists damora_private.push_outbox_sending;
+-- Every state change writes a new row version into each index, so the outbox keeps few: one
+-- unique index serves both the one-row-per-request-and-device rule and the removal of a
+-- device's rows; a request's queue is found through a partial index of the waiting rows only.
+alter table damora_private.push_outbox drop constraint push_outbox_request_id_subscription_id_key;
+alter table damora_private.push_outbox
+  add constraint push_outbox_subscription_request_key unique (subscription_id, request_id);
+drop index if exists damora_private.push_outbox_subscription;
+create index push_outbox_queued on damora_private.push_outbox (request_id) where status = 'pending';
 create index push_outbox_claimed on damora_private.push_outbox (claimed_by) where status in ('claimed', 'sending');
 create index push_outbox_retry on damora_private.push_outbox (next_attempt_at) where status = 'pending' and attempts > 0;
 create index push_outbox_receipts on damora_private.push_outbox (receipt_due_at)
@@ -250,14 +262,21 @@ set search_path = ''
 as $$
 declare
   v_today date := damora_private.today();
+  v_subs bigint[];
+  v_counts integer[];
 begin
-  update damora_private.push_subscriptions s
-     set notified_count = greatest(s.notified_count - c.n, 0)
+  select array_agg(c.subscription_id), array_agg(c.n) into v_subs, v_counts
     from (select o.subscription_id, count(*)::integer as n
             from damora_private.push_outbox o
            where o.id = any (p_outbox_ids)
-           group by o.subscription_id) c
-   where s.id = c.subscription_id and s.notified_day = v_today;
+           group by o.subscription_id) c;
+  if v_subs is null then
+    return;
+  end if;
+  update damora_private.push_subscriptions s
+     set notified_count = greatest(s.notified_count - c.n, 0)
+    from unnest(v_subs, v_counts) as c(id, n)
+   where s.id = any (v_subs) and s.id = c.id and s.notified_day = v_today;
 end
 $$;
 
@@ -302,7 +321,7 @@ begin
                  case when x.notified_day = v_today then x.notified_count else 0 end as today_count
             from damora_private.push_subscriptions x
            where x.city = v_request.city and x.blood_type = bc.donor_type
-           order by x.notified_at nulls first, x.id
+           order by x.notified_day nulls first, x.id
            limit v_wave * 4
         ) s
         left join damora_private.donors d on d.phone = s.phone
@@ -365,9 +384,11 @@ begin
     -- hidden, or has the donors it asked for: nobody more is told; looked at again later
     if not damora_private.push_request_open(v_request.id)
        -- the first wave is still waiting (quiet hours): the delay runs from when it goes out
-       or (v_fanout.first_sent_at is null and exists (
-             select 1 from damora_private.push_outbox o
-              where o.request_id = v_request.id and o.status in ('pending', 'claimed', 'sending'))) then
+       or (v_fanout.first_sent_at is null and (
+             exists (select 1 from damora_private.push_outbox o
+                      where o.request_id = v_request.id and o.status = 'pending')
+             or exists (select 1 from damora_private.push_outbox o
+                         where o.status in ('claimed', 'sending') and o.request_id = v_request.id))) then
       update damora_private.push_fanouts f set widen_at = pg_catalog.now() + interval '5 minutes'
        where f.request_id = v_fanout.request_id;
       continue;
@@ -425,6 +446,10 @@ begin
            finished_at = case when v_budget > 0 then pg_catalog.now() end
      where f.request_id = v_fanout.request_id;
   end loop;
+  -- the claims that follow plan for the queue as it now is, not as it was before this chunk
+  if v_total >= 1000 then
+    analyze damora_private.push_outbox;
+  end if;
   return v_total;
 end
 $$;
@@ -511,8 +536,14 @@ $$;
 -- rows are due. Rows of requests that are no longer open are cancelled (with a chunk of the rest
 -- of their queue); rows beyond a device's daily cap are cancelled. Devices of the batch are
 -- locked in one order; a device busy in another transaction is left for the next batch.
+-- p_send_now: the worker hands them to the service at once (no pace to wait for), so they are
+-- 'sending' straight away; otherwise 'claimed', and begin_push_send moves them on.
 drop function if exists damora_private.claim_push_batch(integer);
-create or replace function damora_private.claim_push_batch(p_worker uuid, p_limit integer)
+create or replace function damora_private.claim_push_batch(
+  p_worker uuid,
+  p_limit integer,
+  p_send_now boolean default false
+)
 returns table (
   outbox_id bigint,
   push_token text,
@@ -539,7 +570,11 @@ declare
   v_ok bigint[];
   v_over bigint[];
 begin
-  perform damora_private.push_worker_beat(p_worker);
+  if p_worker is null then
+    perform damora_private.invalid('worker');
+  end if;
+  insert into damora_private.push_workers (id) values (p_worker)
+  on conflict (id) do update set seen_at = pg_catalog.now();
 
   if damora_private.push_quiet_now() then
     select array_agg(p.id) into v_ids from (
@@ -560,9 +595,11 @@ begin
     return;
   end if;
 
-  -- requests of the batch that stopped needing notifications
-  select array_agg(q.request_id) into v_closed
-    from (select distinct o.request_id from damora_private.push_outbox o where o.id = any (v_ids)) q
+  -- requests of the batch that stopped needing notifications (each looked at once)
+  with q as materialized (
+    select distinct o.request_id from damora_private.push_outbox o where o.id = any (v_ids)
+  )
+  select array_agg(q.request_id) into v_closed from q
    where not damora_private.push_request_open(q.request_id);
   if v_closed is not null then
     update damora_private.push_outbox o
@@ -583,9 +620,12 @@ begin
     end if;
   end if;
 
+  -- (arrays of ids throughout: index lookups however stale the table's statistics are)
+  select array_agg(distinct o.subscription_id) into v_subs
+    from damora_private.push_outbox o where o.id = any (v_ids);
   select array_agg(s.id) into v_subs from (
     select x.id from damora_private.push_subscriptions x
-     where x.id in (select o.subscription_id from damora_private.push_outbox o where o.id = any (v_ids))
+     where x.id = any (v_subs)
      order by x.id
      for update skip locked) s;
   if v_subs is null then
@@ -598,7 +638,7 @@ begin
            + row_number() over (partition by o.subscription_id order by o.priority, o.rank, o.id) as nth
       from damora_private.push_outbox o
       join damora_private.push_subscriptions s on s.id = o.subscription_id
-     where o.id = any (v_ids) and o.subscription_id = any (v_subs)
+     where o.id = any (v_ids) and o.subscription_id = any (v_subs) and s.id = any (v_subs)
   )
   select array_agg(r.id) filter (where v_cap <= 0 or r.nth <= v_cap),
          array_agg(r.id) filter (where v_cap > 0 and r.nth > v_cap)
@@ -615,7 +655,8 @@ begin
   end if;
 
   update damora_private.push_outbox o
-     set status = 'claimed', claimed_by = p_worker, claimed_at = pg_catalog.now(), attempts = o.attempts + 1
+     set status = case when p_send_now then 'sending' else 'claimed' end,
+         claimed_by = p_worker, claimed_at = pg_catalog.now(), attempts = o.attempts + 1
    where o.id = any (v_ok);
 
   update damora_private.push_subscriptions s
@@ -626,7 +667,7 @@ begin
             from damora_private.push_outbox o
            where o.id = any (v_ok)
            group by o.subscription_id) c
-   where s.id = c.subscription_id;
+   where s.id = c.subscription_id and s.id = any (v_subs);
 
   -- the first notification of a request starts the clock of its next wave
   update damora_private.push_fanouts f
@@ -642,7 +683,7 @@ begin
       from damora_private.push_outbox o
       join damora_private.push_subscriptions s on s.id = o.subscription_id
       join damora_private.requests r on r.id = o.request_id
-     where o.id = any (v_ok)
+     where o.id = any (v_ok) and s.id = any (v_subs)
      order by o.priority, o.rank, o.id;
 end
 $$;
@@ -660,9 +701,11 @@ as $$
 declare
   v_closed uuid[];
 begin
-  select array_agg(q.request_id) into v_closed
-    from (select distinct o.request_id from damora_private.push_outbox o
-           where o.id = any (p_outbox_ids) and o.status = 'claimed' and o.claimed_by = p_worker) q
+  with q as materialized (
+    select distinct o.request_id from damora_private.push_outbox o
+     where o.id = any (p_outbox_ids) and o.status = 'claimed' and o.claimed_by = p_worker
+  )
+  select array_agg(q.request_id) into v_closed from q
    where not damora_private.push_request_open(q.request_id);
   if v_closed is not null then
     perform damora_private.push_uncount(array(
