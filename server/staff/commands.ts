@@ -665,7 +665,7 @@ export function parseCommand(argv: readonly string[]): Parsed {
       i++;
     }
   }
-  if (raw.help === true || words.length === 0) throw new UsageError('');
+  if (raw.help === true || words.length === 0 || words[0] === 'help') throw new UsageError('');
   const staff = staffName(raw.staff);
   if (!staff) {
     throw new UsageError(
