@@ -85,6 +85,8 @@ export interface DrainResult {
 }
 
 const UNREGISTERED = 'DeviceNotRegistered';
+/** Longest pause asked for by the service that a chunk waits out rather than requeues. */
+const MAX_PAUSE_MS = 5000;
 // Per-device flood control of the service: worth another try later.
 const RETRY_TICKET_ERRORS = new Set(['MessageRateExceeded']);
 
@@ -313,8 +315,17 @@ export class PushWorker {
       waiters = [];
       await widen;
     }
+    if (!this.stopRequested) await this.cancelClosed();
     if (!this.stopRequested) await this.checkReceipts();
     if (!this.stopRequested) await this.housekeeping();
+  }
+
+  /** Cancels what waits for requests that no longer need donors (fulfilled at night, say). */
+  async cancelClosed(): Promise<number> {
+    const rows = await this.db.query<{ n: number }>(
+      'select damora_private.cancel_closed_push(5000) as n',
+    );
+    return Number(rows[0]?.n ?? 0);
   }
 
   private async msUntilDue(): Promise<number> {
@@ -391,18 +402,23 @@ export class PushWorker {
       return;
     }
 
+    // The service asked for a pause: a short one is waited out, a long one sends the rows back
+    // to the queue for that long.
+    const pause = this.pausedUntil - Date.now();
+    if (pause > MAX_PAUSE_MS) {
+      await this.db.query('select damora_private.mark_push_failed($1::bigint[], $2, false, $3)', [
+        sqlIds(ids(part)),
+        'the push service asked to wait',
+        pause,
+      ]);
+      total.failed += part.length;
+      return;
+    }
+    if (pause > 0) await sleep(pause);
     if (!this.sendNow) {
       await this.pace.reserve(part.length);
-      const wait = this.pausedUntil - Date.now();
-      if (wait > 0) {
-        await sleep(wait);
-        await this.pace.reserve(part.length);
-      }
       part = await this.fence(part);
       if (part.length === 0) return;
-    } else {
-      const wait = this.pausedUntil - Date.now();
-      if (wait > 0) await sleep(wait);
     }
 
     let tickets: PushTicket[];

@@ -106,6 +106,21 @@ async function waveDelayPassed(b: TestBackend, requestId: string) {
   );
 }
 
+/** Quiet hours from an hour ago until an hour from now, Riyadh time (UTC+3). */
+async function quietFromNow(b: TestBackend) {
+  for (const [key, hours] of [
+    ['push_quiet_start', 2],
+    ['push_quiet_end', 4],
+  ] as const) {
+    await b.admin(
+      `update damora_private.settings
+          set value = to_char((now() at time zone 'UTC') + make_interval(hours => $2), 'HH24:MI')
+        where key = $1`,
+      [key, hours],
+    );
+  }
+}
+
 const received = (push: FakePushService) => push.messages.map((m) => m.to).sort();
 
 forEachEngine('push worker', (engine) => {
@@ -419,16 +434,7 @@ forEachEngine('push worker', (engine) => {
   });
 
   it('holds non-critical notifications in the quiet hours and sends critical ones at once', async () => {
-    // quiet from an hour ago until an hour from now, Riyadh time
-    await b.admin(
-      `update damora_private.settings set value = to_char((now() at time zone 'UTC') + interval '2 hours', 'HH24:MI')
-        where key = 'push_quiet_start';
-       `,
-    );
-    await b.admin(
-      `update damora_private.settings set value = to_char((now() at time zone 'UTC') + interval '4 hours', 'HH24:MI')
-        where key = 'push_quiet_end'`,
-    );
+    await quietFromNow(b);
     // nothing else timed before the morning
     await setting(b, 'push_receipt_delay_minutes', '1000');
     await setting(b, 'push_wave_delay_minutes', '1000');
@@ -459,6 +465,19 @@ forEachEngine('push worker', (engine) => {
     );
     await w.drain();
     assert.deepEqual(push.messages.map((m) => m.data.requestId).sort(), [critical, normal].sort());
+  });
+
+  it('cancels the waiting queue of a request fulfilled during the quiet hours', async () => {
+    await quietFromNow(b);
+    await addDevices(b, many('night', 5));
+    const id = await post(b, { urgency: 'normal' });
+    const w = worker();
+    await w.pass();
+    assert.deepEqual(await outbox(b, id), { pending: 5 }, 'waiting for the morning');
+    await b.admin(`update damora_private.requests set status = 'fulfilled' where id = $1`, [id]);
+    await w.pass();
+    assert.deepEqual(await outbox(b, id), { cancelled: 5 });
+    assert.equal(push.received, 0);
   });
 
   describe('a request that no longer needs donors', () => {

@@ -11,6 +11,7 @@
 --   begin_push_send(p_worker uuid, p_ids)      rows about to be handed to the service (fencing)
 --   mark_push_sent / mark_push_recorded / mark_push_failed
 --   widen_push_waves(p_limit)                  the rest of a request's donors, a bounded chunk a call
+--   cancel_closed_push(p_limit)                the waiting rows of requests that no longer need donors
 --   due_push_receipts(p_limit) / mark_push_receipts(...)
 --   push_pace_reserve(p_count, p_rate, p_window_ms)   the shared pace of every worker
 --   push_next_due()                            when the next timed work falls due
@@ -180,6 +181,7 @@ create table damora_private.push_fanouts (
 );
 
 create index push_fanouts_due on damora_private.push_fanouts (widen_at) where finished_at is null;
+create index push_fanouts_recent on damora_private.push_fanouts (created_at);
 
 -- Live workers; a worker whose lease ran out has its rows recovered by the others.
 create table damora_private.push_workers (
@@ -450,6 +452,44 @@ begin
   if v_total >= 1000 then
     analyze damora_private.push_outbox;
   end if;
+  return v_total;
+end
+$$;
+
+-- Cancels the waiting rows of recent requests that became full, fulfilled, closed, hidden or
+-- expired, at most p_limit per request and call (claims cancel any they meet, too).
+create or replace function damora_private.cancel_closed_push(p_limit integer)
+returns integer
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  v_limit integer := least(greatest(coalesce(p_limit, 5000), 1), 50000);
+  v_request uuid;
+  v_rows integer;
+  v_total integer := 0;
+begin
+  for v_request in
+    select f.request_id
+      from damora_private.push_fanouts f
+     where f.created_at > pg_catalog.now() - damora_private.request_ttl() - interval '1 day'
+       and exists (select 1 from damora_private.push_outbox o
+                    where o.request_id = f.request_id and o.status = 'pending')
+       and not damora_private.push_request_open(f.request_id)
+     limit 50
+  loop
+    update damora_private.push_outbox o
+       set status = 'cancelled', last_error = 'request closed'
+     where o.id in (
+       select x.id from damora_private.push_outbox x
+        where x.request_id = v_request and x.status = 'pending'
+        limit v_limit
+        for update skip locked);
+    get diagnostics v_rows = row_count;
+    v_total := v_total + v_rows;
+  end loop;
   return v_total;
 end
 $$;
