@@ -1,11 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import { showAlert } from '@/lib/dialog';
-import { updatePushLanguage } from '@/lib/push';
 import { isRunningRTL, requestDirection } from '@/lib/rtl';
 import { writeKey } from '@/lib/storage';
 
 import { setEngineLocale, t as engineT, translate, type Translate } from './engine';
+import { announceLocaleChange } from './localeChange';
 import { isRTL, type LocaleCode } from './locales';
 import { LOCALE_KEY } from './startup';
 
@@ -39,8 +39,7 @@ export function LanguageProvider({
       setEngineLocale(code);
       const mustFlip = isRTL(code) !== isRunningRTL();
       setLocaleState(code);
-      // Notifications follow the app's language.
-      void updatePushLanguage(code);
+      announceLocaleChange(code);
       if (mustFlip) {
         requestDirection(isRTL(code));
         showAlert(translate(code, 'language.title'), translate(code, 'language.restartHint'));

@@ -6,6 +6,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { currentLocale } from '@/i18n/engine';
+import { onLocaleChange } from '@/i18n/localeChange';
 
 import { deleteExpoToken, saveExpoToken, setPushLanguage } from './api';
 import type { PushResult } from './types';
@@ -142,6 +143,11 @@ export async function updatePushLanguage(language: string): Promise<void> {
     // The next registration sends the language again.
   }
 }
+
+// Notifications follow the app's language when the user picks another one.
+onLocaleChange((code) => {
+  void updatePushLanguage(code);
+});
 
 /** Removes this device's subscription, whether or not push was ever enabled. Never fails. */
 export async function unregisterPush(): Promise<void> {

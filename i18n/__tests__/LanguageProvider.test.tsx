@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 
 import LanguageSwitcher from '@/components/LanguageSwitcher';
 import { showAlert } from '@/lib/dialog';
-import { updatePushLanguage } from '@/lib/push';
 import * as rtl from '@/lib/rtl';
 
 import { currentLocale } from '../engine';
 import { LanguageProvider, useLanguage } from '../LanguageProvider';
+import { onLocaleChange } from '../localeChange';
 
 jest.mock('@/lib/rtl', () => ({
   isRunningRTL: jest.fn(() => true),
@@ -16,7 +16,6 @@ jest.mock('@/lib/rtl', () => ({
   applyStartDirection: jest.fn(),
 }));
 jest.mock('@/lib/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('@/lib/push', () => ({ updatePushLanguage: jest.fn(async () => undefined) }));
 
 function Title() {
   const { t, locale } = useLanguage();
@@ -84,13 +83,24 @@ describe('setLocale', () => {
     expect(currentLocale()).toBe('en');
   });
 
-  it("tells this device's notifications the new language, only when it changes", async () => {
-    renderSwitcher('ar', true);
-    await tap('ar');
-    expect(updatePushLanguage).not.toHaveBeenCalled();
-    await tap('ur');
-    await tap('en');
-    expect((updatePushLanguage as jest.Mock).mock.calls).toEqual([['ur'], ['en']]);
+  it('announces each change of language, and only a change, to whoever listens', async () => {
+    const heard = jest.fn();
+    const stop = onLocaleChange(heard);
+    const failing = onLocaleChange(() => {
+      throw new Error('listener failed');
+    });
+    try {
+      renderSwitcher('ar', true);
+      await tap('ar');
+      expect(heard).not.toHaveBeenCalled();
+      await tap('ur');
+      await tap('en');
+      expect(heard.mock.calls).toEqual([['ur'], ['en']]);
+      expect(screen.getByTestId('title').props.children).toBe('en:Language');
+    } finally {
+      stop();
+      failing();
+    }
   });
 
   it('still changes the language when the store cannot be written', async () => {

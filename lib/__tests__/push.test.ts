@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { setEngineLocale } from '@/i18n/engine';
+import { announceLocaleChange } from '@/i18n/localeChange';
 
 import {
   PUSH_REASONS,
@@ -229,6 +230,14 @@ describe('updatePushLanguage', () => {
       { p_token: 'ExponentPushToken[abc]', p_language: 'ur' },
     ]);
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('follows every change of the app language', async () => {
+    announceLocaleChange('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockSupabase.calls('damora_set_push_language')).toEqual([
+      { p_token: 'ExponentPushToken[abc]', p_language: 'en' },
+    ]);
   });
 
   it.each([
