@@ -9,12 +9,13 @@
 // Targets: throughput with the pace lifted ≥ 5,000/s; paced run's busiest second ≤ 600; time to
 // notify p95 ≤ 500 ms (from the commit of damora_create_request to the first batch arriving at
 // the service, idle worker). Prints a table with pass/fail and exits 0.
+import { type ChildProcess, fork } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { type Db, openPGlite, openPostgres } from '@/server/db';
 import { runMigrations } from '@/server/migrate';
 import { PushWorker } from '@/server/push-worker';
-import { startFakePush } from '@/server/testing/fake-push';
 import { createTestDatabase, engines, MIGRATIONS_DIR } from '@/server/testing/harness';
 
 interface Options {
@@ -43,15 +44,66 @@ function parseArgs(argv: string[]): Options {
   return o;
 }
 
+interface Stats {
+  accepted: number;
+  devices: number;
+  peak: number;
+  refusals: number;
+  largest: number;
+  last: number | null;
+}
+
+/** The fake push service, in a process of its own (see fake-push-process.ts). */
+interface FakeService {
+  url: string;
+  /** Epoch milliseconds of each request's first batch at the service. */
+  first: Map<string, number>;
+  stats(): Promise<Stats>;
+  stop(): Promise<void>;
+}
+
+async function startService(rate: number): Promise<FakeService> {
+  const child: ChildProcess = fork(path.join(__dirname, 'fake-push-process.ts'), [String(rate)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const first = new Map<string, number>();
+  let waiting: ((s: Stats) => void) | null = null;
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('error', reject);
+    child.on('message', (m: { type: string; url?: string; id?: string; at?: number } & Stats) => {
+      if (m.type === 'ready') resolve(m.url!);
+      else if (m.type === 'first') first.set(m.id!, m.at!);
+      else if (m.type === 'stats') waiting?.(m);
+    });
+  });
+  return {
+    url,
+    first,
+    stats: () =>
+      new Promise<Stats>((resolve) => {
+        waiting = resolve;
+        child.send({ type: 'stats' });
+      }),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.send({ type: 'stop' });
+      }),
+  };
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
 const RIYADH = 'الرياض';
 const JEDDAH = 'جدة';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(what: string, check: () => boolean, ms: number) {
+async function until(what: string, check: () => boolean | Promise<boolean>, ms: number, every = 2) {
   const end = performance.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(2);
+    await sleep(every);
   }
 }
 
@@ -105,92 +157,87 @@ interface Figures {
 
 async function measure(db: Db, o: Options): Promise<Figures> {
   const quiet = () => undefined;
+  const log = (line: string) => console.error(line);
 
   // 1. the whole fan-out with the pace lifted: the first wave, then the rest at once
   await db.exec(
     `update damora_private.settings set value = '0' where key = 'push_wave_delay_minutes'`,
   );
-  const open = await startFakePush({ ratePerSecond: 0 });
+  const open = await startService(0);
   const fast = new PushWorker({
     db,
     pushUrl: open.url,
     accessToken: 'bench',
     rate: 0,
-    log: (l) => console.error(l),
+    log,
     info: quiet,
   });
   await fast.start();
-  const t0 = performance.now();
+  const t0 = epochNow();
   await postRequest(db, RIYADH, 10);
-  await until('the whole fan-out', () => open.messages.length >= o.devices, 600_000);
-  const throughputMs = open.arrivals[open.arrivals.length - 1]!.at - t0;
+  let fastStats: Stats | undefined;
+  await until(
+    'the whole fan-out',
+    async () => (fastStats = await open.stats()).accepted >= o.devices,
+    600_000,
+    50,
+  );
+  const throughputMs = fastStats!.last! - t0;
   await fast.stop();
-  await open.close();
+  await open.stop();
 
   // 2. paced against a service that refuses more than 600 in any second
-  const paced = await startFakePush({ ratePerSecond: 600 });
+  const paced = await startService(600);
   const steady = new PushWorker({
     db,
     pushUrl: paced.url,
     accessToken: 'bench',
     rate: 600,
-    log: (l) => console.error(l),
+    log,
     info: quiet,
   });
   await steady.start();
   await postRequest(db, JEDDAH, 10);
-  await until('the paced fan-out', () => paced.messages.length >= o.paced, 600_000);
+  let pacedStats: Stats | undefined;
+  await until(
+    'the paced fan-out',
+    async () => (pacedStats = await paced.stats()).accepted >= o.paced,
+    600_000,
+    50,
+  );
   await steady.stop();
-  const peak = paced.peakPerWindow(1000);
-  const refusals = paced.rateRefusals;
-  const largestBatch = Math.max(...paced.sendSizes);
-  await paced.close();
+  await paced.stop();
 
   // 3. time to notify: an idle, listening worker; one request at a time in a city of o.devices
   await db.exec(
     `update damora_private.settings set value = '30' where key = 'push_wave_delay_minutes'`,
   );
-  const service = await startFakePush();
-  const firstSeen = new Map<string, number>();
-  service.onAccepted = (messages, at) => {
-    for (const m of messages) {
-      const id = String(m.data.requestId);
-      if (!firstSeen.has(id)) firstSeen.set(id, at);
-    }
-  };
-  const idle = new PushWorker({
-    db,
-    pushUrl: service.url,
-    accessToken: 'bench',
-    log: (l) => console.error(l),
-    info: quiet,
-  });
+  const service = await startService(600);
+  const idle = new PushWorker({ db, pushUrl: service.url, accessToken: 'bench', log, info: quiet });
   await idle.start();
   // idle: nothing sent in the last second either, so the pace has its whole window free
   await sleep(1500);
   const notify: number[] = [];
   const post: number[] = [];
   for (let i = 0; i < o.samples; i++) {
-    const start = performance.now();
+    const start = epochNow();
     const id = await postRequest(db, RIYADH, 1);
-    const committed = performance.now();
+    const committed = epochNow();
     post.push(committed - start);
-    await until('the first batch', () => firstSeen.has(id), 30_000);
-    notify.push(Math.max(0, firstSeen.get(id)! - committed));
-    if (process.env.BENCH_DEBUG)
-      console.error(`sample ${i}: ${(firstSeen.get(id)! - committed).toFixed(1)} ms`);
+    await until('the first batch', () => service.first.has(id), 30_000);
+    notify.push(Math.max(0, service.first.get(id)! - committed));
     // the worker goes idle again
     await sleep(150);
   }
   await idle.stop();
-  await service.close();
+  await service.stop();
 
   return {
     throughput: (o.devices / throughputMs) * 1000,
     throughputMs,
-    peak,
-    refusals,
-    largestBatch,
+    peak: pacedStats!.peak,
+    refusals: pacedStats!.refusals,
+    largestBatch: pacedStats!.largest,
     notifyP95: p95(notify),
     notifyMax: Math.max(...notify),
     postP95: p95(post),

@@ -48,7 +48,11 @@ export interface PushWorkerOptions {
   accessToken?: string;
   /** Notifications per second handed to the service by all workers together; 0 lifts the pace. */
   rate?: number;
-  /** Added to the one-second window of the pace, for the time between reserving and arriving. */
+  /**
+   * Added to the one-second window of the pace, for the time between reserving and arriving. The
+   * embedded database runs on this thread, so a long statement can hold a send back: its
+   * margin is wider.
+   */
   paceMarginMs?: number;
   /** Rows claimed at once (sent in chunks of 100). */
   claimSize?: number;
@@ -123,6 +127,7 @@ export class PushWorker {
   private readonly db: Db;
   private readonly client: PushClient;
   private readonly pace: Pace;
+  private readonly paceMarginMs: number;
   /** Nothing to wait for between claiming and sending (no pace, or recording only). */
   private readonly sendNow: boolean;
   private readonly intervalMs: number;
@@ -161,7 +166,8 @@ export class PushWorker {
       },
     });
     const rate = options.rate ?? 600;
-    this.pace = paceFor(options.db, rate, 1000 + (options.paceMarginMs ?? 50));
+    this.paceMarginMs = options.paceMarginMs ?? (options.db.engine === 'pglite' ? 250 : 50);
+    this.pace = paceFor(options.db, rate, 1000 + this.paceMarginMs);
     this.sendNow = rate <= 0 || this.recording;
     this.intervalMs = options.intervalMs ?? 30_000;
     this.parallel = Math.max(options.parallel ?? 4, 1);
@@ -416,9 +422,14 @@ export class PushWorker {
     }
     if (pause > 0) await sleep(pause);
     if (!this.sendNow) {
+      // Rows wait for the pace while only reserved, so a worker that dies meanwhile leaves them
+      // to the queue. A reservation grown old before the send (the database was slow to fence)
+      // is taken again, so the window always counts a send near the moment it leaves.
       await this.pace.reserve(part.length);
+      const reservedAt = performance.now();
       part = await this.fence(part);
       if (part.length === 0) return;
+      if (performance.now() - reservedAt > this.paceMarginMs / 2) await this.pace.reserve(part.length);
     }
 
     let tickets: PushTicket[];
