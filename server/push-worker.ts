@@ -429,7 +429,8 @@ export class PushWorker {
       const reservedAt = performance.now();
       part = await this.fence(part);
       if (part.length === 0) return;
-      if (performance.now() - reservedAt > this.paceMarginMs / 2) await this.pace.reserve(part.length);
+      if (performance.now() - reservedAt > this.paceMarginMs / 2)
+        await this.pace.reserve(part.length);
     }
 
     let tickets: PushTicket[];
