@@ -266,6 +266,7 @@ export class PushWorker {
     if (this.running) return;
     let next = this.intervalMs;
     this.running = (async () => {
+      // A kick while a pass runs (or while the next due time is read) means another pass.
       do {
         this.again = false;
         try {
@@ -273,12 +274,12 @@ export class PushWorker {
         } catch (e) {
           this.log(`push worker: ${reasonOf(e)}`);
         }
+        try {
+          next = Math.min(this.intervalMs, await this.msUntilDue());
+        } catch {
+          next = this.intervalMs;
+        }
       } while (this.again && !this.stopped);
-      try {
-        next = Math.min(next, await this.msUntilDue());
-      } catch {
-        // the safety timer stays
-      }
     })();
     await this.running;
     this.running = null;

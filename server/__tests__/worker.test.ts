@@ -211,6 +211,38 @@ forEachEngine('push worker', (engine) => {
     assert.deepEqual(push.messages[0]!.data, { requestId: id });
   });
 
+  it(
+    'listens again after losing its connection, and catches up on what it missed',
+    { skip: engine === 'pglite' && 'the embedded database has no connection to lose' },
+    async () => {
+      await addDevices(b, ['reconnected'], { type: 'AB+', city: JEDDAH });
+      await worker({ listen: true, intervalMs: 600_000 }).start();
+      const listeners = async () =>
+        (
+          await b.admin<{ pid: number }>(
+            `select pid from pg_stat_activity where datname = current_database() and query ilike 'listen %'`,
+          )
+        ).map((r) => r.pid);
+      const [lost] = await listeners();
+      assert.ok(lost, 'a listening connection');
+      await b.admin('select pg_terminate_backend($1)', [lost]);
+      const waitFor = async (what: string, ok: () => Promise<boolean> | boolean) => {
+        const until = Date.now() + 15_000;
+        while (!(await ok())) {
+          if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      };
+      await waitFor('the connection to go', async () => (await listeners()).length === 0);
+      // posted while nobody listens: the pass that follows the reconnection sends it
+      const id = await post(b, { type: 'AB+', city: JEDDAH });
+      await waitFor('the notification', () => push.messages.length > 0);
+      assert.deepEqual(push.messages[0]!.data, { requestId: id });
+      const [again] = await listeners();
+      assert.ok(again && again !== lost);
+    },
+  );
+
   it('hands at most 100 per request and never more than the rate inside any second', async () => {
     const rate = 200;
     const paced = await startFakePush({ ratePerSecond: rate });
