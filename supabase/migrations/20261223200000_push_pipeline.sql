@@ -7,8 +7,9 @@
 -- Worker side (all in damora_private, none granted to anon):
 --   push_worker_beat(p_worker uuid)            lease of a live worker; dead workers' rows recovered
 --   push_worker_leave(p_worker uuid)           a stopping worker gives its claimed rows back
---   claim_push_batch(p_worker uuid, p_limit)   due rows, critical first; cap, quiet hours, closed requests
---   begin_push_send(p_worker uuid, p_ids)      rows about to be handed to the service (fencing)
+--   claim_push_batch(p_worker, p_limit, p_send_now)   due rows, critical first; cap, quiet hours,
+--                                              closed requests
+--   begin_push_send(p_worker uuid, p_ids)      claimed rows about to be handed to the service
 --   mark_push_sent / mark_push_recorded / mark_push_failed
 --   widen_push_waves(p_limit)                  the rest of a request's donors, a bounded chunk a call
 --   cancel_closed_push(p_limit)                the waiting rows of requests that no longer need donors
@@ -17,11 +18,10 @@
 --   push_next_due()                            when the next timed work falls due
 --   purge_push_stale()                         housekeeping of the tables below
 --
--- Outbox states: pending -> [claimed (reserved by a worker, while it waits for the pace)] ->
--- sending (handed to the service)
--- -> sent (ticket kept) | recorded (no push account: written to push_recorded) | pending (retry)
--- | failed; cancelled (request closed, daily cap); unknown (its worker died while the service had
--- it: never sent again).
+-- Outbox states: pending -> [claimed (reserved by a worker while it waits for the pace)] ->
+-- sending (handed to the service) -> sent (ticket kept) | recorded (no push account: written to
+-- push_recorded) | pending (retry) | failed; cancelled (request closed, daily cap); unknown (its
+-- worker died while the service may have had it: never sent again).
 
 -- ---------------------------------------------------------------------------
 -- settings
