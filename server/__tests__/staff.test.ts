@@ -24,6 +24,14 @@ import {
 
 import { addressSequence, clientFrom, ok, phoneSequence, registrationArgs } from './support';
 
+// Skipped where PostgreSQL is not installed, but never on CI, where it must be.
+const noPostgres = (engine: string) =>
+  engine === 'postgres' &&
+  !engines().includes('postgres') &&
+  !/^(1|true)$/i.test(process.env.CI ?? '')
+    ? 'no PostgreSQL server binaries here'
+    : false;
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const nextAddr = addressSequence('10.80');
 const nextPhone = phoneSequence('0563');
@@ -483,7 +491,7 @@ describe('staff console process', () => {
   it(
     'works on PostgreSQL through DATABASE_URL',
     {
-      skip: engines().includes('postgres') ? false : 'no PostgreSQL server binaries here',
+      skip: noPostgres('postgres'),
     },
     async () => {
       const database = await createTestDatabase();

@@ -16,6 +16,14 @@ import { PushWorker } from '../push-worker';
 import { startFakePush, type FakePushService } from '../testing/fake-push';
 import { createTestDatabase, engines, MIGRATIONS_DIR } from '../testing/harness';
 
+// Skipped where PostgreSQL is not installed, but never on CI, where it must be.
+const noPostgres = (engine: string) =>
+  engine === 'postgres' &&
+  !engines().includes('postgres') &&
+  !/^(1|true)$/i.test(process.env.CI ?? '')
+    ? 'no PostgreSQL server binaries here'
+    : false;
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const DEVICES = 700;
 
@@ -102,7 +110,7 @@ describe('a push worker killed in the middle of a batch', () => {
     it(
       `sends nothing twice once restarted [${engine}, ${rate === '0' ? 'pace lifted' : 'paced'}]`,
       {
-        skip: engines().includes(engine) ? false : 'no PostgreSQL server binaries here',
+        skip: noPostgres(engine),
       },
       async () => {
         push.reset();
