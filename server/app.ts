@@ -215,7 +215,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
         intervalMs: settings.pushIntervalMs,
+        rate: settings.pushRate,
         log,
+        info,
       });
     }
     const built = await buildApp({
@@ -228,9 +230,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       siteUrl: () => publicUrl,
       site: settings.site,
       log,
-      onCommitted: (name) => {
-        if (name === 'damora_create_request') worker?.kick();
-      },
     });
     app = built.app;
     await app.listen({ port: settings.port, host: settings.host });
@@ -238,7 +237,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${hostForUrl(settings.host)}:${port}`;
     if (!publicUrl) publicUrl = url;
-    worker?.start();
+    await worker?.start();
 
     let closing: Promise<void> | undefined;
     const close = () => {
