@@ -243,8 +243,8 @@ describe('signing in', () => {
     await openAccount();
     await press('signin-forgot');
     await signInWith('0551234567', 'secret1');
-    expect(screen.getByTestId('signin-submit')).toHaveTextContent('Logging in...');
-    expect(screen.getByTestId('recovery-submit')).toHaveTextContent('Sending...');
+    expect(screen.getByTestId('signin-submit')).toHaveTextContent('Logging in…');
+    expect(screen.getByTestId('recovery-submit')).toHaveTextContent('Sending…');
     expect(screen.getByTestId('recovery-submit')).toBeDisabled();
     await act(async () => pending.resolve({ data: null }));
     expect(screen.getByTestId('signin-submit')).toHaveTextContent('Log in');
@@ -454,7 +454,7 @@ describe('logging a donation', () => {
     await signedInAs(makeProfile());
     await openAccount();
     await press('log-donation');
-    expect(screen.getByTestId('log-donation')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('log-donation')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('delete-account')).toBeDisabled();
     await act(async () => pending.resolve({ data: { ok: true } }));
     expect(screen.getByTestId('delete-account')).not.toBeDisabled();

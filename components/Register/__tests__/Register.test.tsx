@@ -165,7 +165,7 @@ describe('registering', () => {
     openRegister();
     fillValid();
     await submit();
-    expect(screen.getByTestId('register-submit')).toHaveTextContent('Registering...');
+    expect(screen.getByTestId('register-submit')).toHaveTextContent('Registering…');
     await submit();
     await act(async () => pending.resolve({ data: 'tok-new' }));
     expect(mockSupabase.calls(REGISTER)).toHaveLength(1);

@@ -185,7 +185,7 @@ describe('Teams: join', () => {
     mockSupabase.answer(JOIN, () => pending.promise);
     fireEvent.press(screen.getByTestId('team-join-11'));
     await waitFor(() =>
-      expect(screen.getByTestId('teams-create')).toHaveTextContent('One moment...'),
+      expect(screen.getByTestId('teams-create')).toHaveTextContent('One moment…'),
     );
     for (const team of TEAMS) {
       expect(screen.getByTestId(`team-join-${team.id}`).props.accessibilityState).toEqual({
