@@ -10,6 +10,7 @@ import { home } from '../../i18n/namespaces/home';
 import { leaderboard } from '../../i18n/namespaces/leaderboard';
 import { suggest } from '../../i18n/namespaces/suggest';
 import { teams } from '../../i18n/namespaces/teams';
+import { expectStartAligned, textExtent } from '../geometry';
 import { backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
@@ -137,6 +138,8 @@ test.describe('teams', () => {
         const cityX = await glyphX(meta, 'ت');
         const dotX = await glyphX(meta, '·');
         expect(cityX < dotX).toBe(lang === 'en');
+        // The Latin name, shown whole, starts at the layout's start edge too.
+        expectStartAligned(await textExtent(page.getByTestId(`team-name-${id}`)), lang !== 'en');
         await expect(row).toHaveCSS('background-color', HIGHLIGHT);
         await expect(page.getByTestId(`team-leave-${id}`)).toHaveText(teams[lang].myTeamLeave);
         await expect(page.locator('[data-testid^="team-join-"]')).toHaveCount(0);
@@ -183,16 +186,20 @@ test.describe('circles', () => {
       test('joins and leaves a seeded circle', async ({ page }, testInfo) => {
         const donor = await signedIn(page, `Circle${unique()} Friend`);
         const { data } = await backend().rpc('damora_circles_list');
-        const circle = (data as { id: string; patient_alias: string }[]).find(
-          (c) => c.patient_alias === 'سلطان',
-        )!;
+        const list = data as { id: string; patient_alias: string }[];
+        const circle = list.find((c) => c.patient_alias === 'سلطان')!;
         expect(circle).toBeTruthy();
+        const withStory = list.find((c) => c.patient_alias === 'أم عبدالله')!;
+        expect(withStory).toBeTruthy();
 
         await page.goto('/circles');
         const pill = page.getByTestId(`circle-pill-${circle.id}`);
         await expect(pill).toHaveText(circles[lang].joinCircle);
         await shoot(page, testInfo, `circles-${lang}`);
         await expectNoSideScroll(page);
+        // An Arabic story starts at the layout's start edge, in English too.
+        const story = page.getByTestId(`circle-story-${withStory.id}`);
+        expectStartAligned(await textExtent(story), lang !== 'en');
         // "O-" and the like keep their sign after the letters in the red box.
         const card = page.getByTestId(`circle-${circle.id}`);
         await card.scrollIntoViewIfNeeded();
@@ -269,6 +276,11 @@ test.describe('leaderboard', () => {
         await row.scrollIntoViewIfNeeded();
         await expect(row).toContainText(first);
         await expect(row).toContainText('الرياض');
+        // The Latin name and the Arabic city, each shown whole, start at the layout's start edge.
+        for (const line of ['leader-name', 'leader-city']) {
+          const extent = await textExtent(page.getByTestId(`${line}-${position + 1}`));
+          expectStartAligned(extent, lang !== 'en');
+        }
         await expect(page.getByTestId(`leader-badge-${position + 1}`)).toHaveText('🥈');
         await expect(page.getByTestId(`leader-count-${position + 1}`)).toContainText('3');
         await expect(page.getByTestId('leader-row-1')).toHaveCSS('background-color', HIGHLIGHT);

@@ -12,6 +12,7 @@ import { onboarding } from '../../i18n/namespaces/onboarding';
 import { requestDetail } from '../../i18n/namespaces/requestDetail';
 import {
   drawnOrder,
+  expectStartAligned,
   lineLayout,
   pointing,
   shoot,
@@ -134,15 +135,6 @@ async function openIn(
   const page = await context.newPage();
   await page.goto(path);
   return page;
-}
-
-/** The edge a line of text must start from in this layout. */
-function expectStartAligned(
-  extent: { textLeft: number; textRight: number; boxLeft: number; boxRight: number },
-  rtl: boolean,
-) {
-  if (rtl) expect(Math.abs(extent.textRight - extent.boxRight)).toBeLessThan(2);
-  else expect(Math.abs(extent.textLeft - extent.boxLeft)).toBeLessThan(2);
 }
 
 const forward = (rtl: boolean) => (rtl ? 'left' : 'right');

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import CirclesRoute from '@/app/circles';
-import { textRun } from '@/lib/bidi';
+import { isolate } from '@/lib/rtlText';
 import { makeCircle, makeProfile } from '@/lib/testing/fixtures';
 import { renderScreen } from '@/lib/testing/renderScreen';
 import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseMock';
@@ -47,9 +47,9 @@ beforeEach(async () => {
 
 describe('Circles: cards', () => {
   it.each([
-    ['c1', `📍 ${textRun('جدة')} — ${textRun('King Fahd')}`, 'Be their first companion'],
-    ['c2', `📍 ${textRun('جدة')}`, '1 companion'],
-    ['c3', `📍 ${textRun('جدة')}`, '4 companions'],
+    ['c1', `📍 ${isolate('جدة')} — ${isolate('King Fahd')}`, 'Be their first companion'],
+    ['c2', `📍 ${isolate('جدة')}`, '1 companion'],
+    ['c3', `📍 ${isolate('جدة')}`, '4 companions'],
   ])('%s: place line %p and count %p', async (id, place, count) => {
     await openCircles();
     expect(screen.getByTestId(`circle-place-${id}`)).toHaveTextContent(place);

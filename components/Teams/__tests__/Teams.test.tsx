@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import TeamsRoute from '@/app/teams';
-import { textRun } from '@/lib/bidi';
+import { isolate } from '@/lib/rtlText';
 import { makeProfile, makeTeam } from '@/lib/testing/fixtures';
 import { renderScreen } from '@/lib/testing/renderScreen';
 import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseMock';
@@ -121,9 +121,9 @@ describe('Teams: rows', () => {
   });
 
   it.each([
-    [11, `${textRun('الرياض')} · 5 members`],
+    [11, `${isolate('الرياض')} · 5 members`],
     [12, 'No members'],
-    [13, `${textRun('جدة')} · 1 member`],
+    [13, `${isolate('جدة')} · 1 member`],
   ])('row %s reads %p under the name', async (id, meta) => {
     await openTeams();
     expect(screen.getByTestId(`team-meta-${id}`)).toHaveTextContent(meta);
@@ -360,6 +360,6 @@ describe('Teams: failed loads keep what was shown', () => {
     });
     expect(screen.getByTestId('team-leave-99')).toBeTruthy();
     expect(screen.queryByTestId('teams-prompt')).toBeNull();
-    expect(within(screen.getByTestId('teams-list')).getByText(textRun('New Team'))).toBeTruthy();
+    expect(within(screen.getByTestId('teams-list')).getByText('New Team')).toBeTruthy();
   });
 });
