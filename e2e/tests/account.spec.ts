@@ -64,17 +64,19 @@ async function drawnLeftToRight(locator: Locator): Promise<boolean> {
   });
 }
 
-/** The left edge of where `part` is drawn inside a locator's first text node. */
+/** The left edge of where `part` is drawn inside the first of a locator's text nodes holding it. */
 async function leftOf(locator: Locator, part: string): Promise<number> {
   return locator.evaluate((element, wanted) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const node = walker.nextNode();
-    const at = node?.textContent?.indexOf(wanted) ?? -1;
-    if (!node || at < 0) return Number.NaN;
-    const range = document.createRange();
-    range.setStart(node, at);
-    range.setEnd(node, at + wanted.length);
-    return range.getBoundingClientRect().left;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return range.getBoundingClientRect().left;
+    }
+    return Number.NaN;
   }, part);
 }
 
