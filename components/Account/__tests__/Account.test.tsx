@@ -271,6 +271,21 @@ describe('password recovery', () => {
     expect(screen.getByTestId('recovery-sent')).toBeTruthy();
   });
 
+  it.each(['signin-phone', 'recovery-phone'])(
+    '%s asks for 0-9 when Arabic-Indic digits are typed, until they are gone',
+    async (field) => {
+      await openAccount();
+      await press('signin-forgot');
+      type(field, '٠٥٥١٢٣');
+      expect(screen.getByTestId(field).props.value).toBe('');
+      expect(screen.getByTestId(`${field}-digits-hint`)).toHaveTextContent(
+        'Type the number with the digits 0 to 9',
+      );
+      type(field, '055');
+      expect(screen.queryByTestId(`${field}-digits-hint`)).toBeNull();
+    },
+  );
+
   it('checks the phone first and shows a failure inside the box', async () => {
     mockSupabase.fail(RESET);
     await openAccount();
