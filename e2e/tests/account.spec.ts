@@ -1,6 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { account } from '../../i18n/namespaces/account';
 import { common } from '../../i18n/namespaces/common';
@@ -8,20 +6,12 @@ import { headers } from '../../i18n/namespaces/headers';
 import { language } from '../../i18n/namespaces/language';
 import { nav } from '../../i18n/namespaces/nav';
 import { register } from '../../i18n/namespaces/register';
+import { shoot } from '../geometry';
 import { BACKEND_URL, backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const LOCALE_OF: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
 const PASSWORD = 'e2e-password-1';
-
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
 
 /** Screens lower in the stack stay in the page; this is the one on top. */
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');

@@ -1,6 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { articles } from '../../i18n/namespaces/articles';
 import { circles } from '../../i18n/namespaces/circles';
@@ -10,40 +8,14 @@ import { home } from '../../i18n/namespaces/home';
 import { leaderboard } from '../../i18n/namespaces/leaderboard';
 import { suggest } from '../../i18n/namespaces/suggest';
 import { teams } from '../../i18n/namespaces/teams';
-import { expectStartAligned, textExtent } from '../geometry';
-import { backend, documentDirection, seedStore, uniquePhone } from '../support';
+import { expectStartAligned, shoot, textExtent } from '../geometry';
+import { backend, documentDirection, registerDonor, seedStore } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const BROWSER_LOCALE: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
 const HIGHLIGHT = 'rgb(254, 242, 242)';
 
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
-
 const unique = () => Math.random().toString(36).slice(2, 8);
-
-/** Registers a donor through the backend; returns the token and phone to sign in with. */
-async function registerDonor(name: string) {
-  const phone = uniquePhone();
-  const { data, error } = await backend().rpc('damora_register_donor', {
-    p_name: name,
-    p_phone: phone,
-    p_blood_type: 'O+',
-    p_city: 'الرياض',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(error).toBeNull();
-  return { token: data as string, phone };
-}
 
 async function signedIn(page: Page, name: string) {
   const donor = await registerDonor(name);
