@@ -8,7 +8,7 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import { startServer, type RunningServer, type StartOptions } from '../app';
 import { listMigrations, MigrationError } from '../migrate';
-import { createTestDatabase, forEachEngine, MIGRATIONS_DIR, SEED_FILE } from '../testing/harness';
+import { createTestDatabase, forEachEngine, MIGRATIONS_DIR } from '../testing/harness';
 
 const OLD_SEED_FILE = path.join(__dirname, 'fixtures', 'seed-before-upgrade.sql');
 
