@@ -153,8 +153,12 @@ export function unpledge(token: string, requestId: Id) {
 }
 
 /** Report a request as abusive; success is `ok` true. */
-export function reportRequest(requestId: Id) {
-  return rpc<Outcome>('damora_report_request', { p_request_id: requestId, p_reason: null });
+export function reportRequest(requestId: Id, token: string | null = null) {
+  return rpc<Outcome>('damora_report_request', {
+    p_request_id: requestId,
+    p_reason: null,
+    p_token: token,
+  });
 }
 
 /** Fields of a new request; the phone is already in local form. */
@@ -169,6 +173,8 @@ export type NewRequest = {
   patientName?: string | null;
   patientFileNumber?: string | null;
   notes?: string | null;
+  /** Made by the form once per content: a post sent again with it answers the first request. */
+  clientKey?: string | null;
 };
 
 /** Post a blood request. Only `error` matters to the caller. */
@@ -184,6 +190,7 @@ export function createRequest(request: NewRequest) {
     p_patient_name: optionalText(request.patientName),
     p_patient_file_number: optionalText(request.patientFileNumber),
     p_notes: optionalText(request.notes),
+    p_client_key: request.clientKey ?? null,
   });
 }
 

@@ -390,10 +390,13 @@ export function useUnpledge() {
 
 /** Report a request; a request hidden by reports leaves the lists and Home. */
 export function useReportRequest() {
-  return useCall((v: { requestId: Id }) => api.reportRequest(v.requestId), {
-    succeeded: outcomeOk,
-    keys: () => [queryKeys.requestLists()],
-  });
+  return useCall(
+    (v: { requestId: Id; token: string | null }) => api.reportRequest(v.requestId, v.token),
+    {
+      succeeded: outcomeOk,
+      keys: () => [queryKeys.requestLists()],
+    },
+  );
 }
 
 /** Post a request: the lists, Home and the counters load again. */

@@ -350,7 +350,7 @@ describe('changes reach the screens on show', () => {
     await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
     mockSupabase.answer('damora_report_request', { data: { ok: true } });
     const { result } = renderHook(() => queries.useReportRequest());
-    await act(() => result.current.mutateAsync({ requestId: 'x' }));
+    await act(() => result.current.mutateAsync({ requestId: 'x', token: null }));
     // The hook renders apart from the screens: read them through their own render.
     await view.findByText('Fresh Answer');
     await act(async () => slow.resolve({ data: [old] }));

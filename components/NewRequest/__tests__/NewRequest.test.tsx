@@ -152,6 +152,7 @@ describe('posting', () => {
         p_patient_name: null,
         p_patient_file_number: null,
         p_notes: null,
+        p_client_key: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
       },
     ]);
   });
@@ -220,8 +221,24 @@ describe('posting', () => {
 
     mockSupabase.answer(CREATE, { data: 'id' });
     await submit();
+    const [first, again] = mockSupabase.calls(CREATE);
     expect(mockSupabase.calls(CREATE)).toHaveLength(2);
+    // The same form sent again carries the same key, so a post whose answer was lost is not doubled.
+    expect(again!.p_client_key).toBe(first!.p_client_key);
     expect(screen.getByText('Request posted')).toBeTruthy();
+  });
+
+  it('makes a new key once the form changes after a failed post', async () => {
+    await openForm();
+    fill(complete);
+    mockSupabase.fail(CREATE);
+    await submit();
+    fireEvent.changeText(screen.getByTestId('form-hospital'), 'Dammam Medical Complex');
+    mockSupabase.answer(CREATE, { data: 'id' });
+    await submit();
+    const [first, changed] = mockSupabase.calls(CREATE);
+    expect(changed!.p_hospital).toBe('Dammam Medical Complex');
+    expect(changed!.p_client_key).not.toBe(first!.p_client_key);
   });
 });
 
