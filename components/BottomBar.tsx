@@ -23,7 +23,7 @@ const END_TABS: readonly Tab[] = [
 export const BAR_PATHS: readonly string[] = ['/', '/requests', '/account', '/leaderboard'];
 
 const NEW_REQUEST_PATH = '/requests/new';
-const IDLE = '#9a9490';
+const IDLE = COLORS.idle;
 const DISC = 62;
 const RING = 4;
 const RAISE = 26;
@@ -97,33 +97,38 @@ export default function BottomBar() {
 
   return (
     <View
-      role="tablist"
-      accessibilityRole="tablist"
       testID="bottom-bar"
       style={[styles.bar, { paddingBottom: Math.max(bottom, MIN_BOTTOM_SPACE) }]}
     >
-      <View style={styles.group}>{tabs(START_TABS)}</View>
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={needBlood}
-        testID="tab-need-blood"
-        onPress={() => router.push(NEW_REQUEST_PATH)}
-        style={styles.centre}
-      >
-        <View style={styles.disc}>
-          <Icon name="drop" size={28} strokeWidth={2} color="#ffffff" fill="#ffffff" />
-        </View>
-        <Text
-          style={[styles.centreLabel, { fontSize: labelSize }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.75}
+      {/* The tab list holds only its four tabs; the centre button is drawn over the gap between
+          the pairs and read after them, since a tab list may not contain other controls. */}
+      <View role="tablist" accessibilityRole="tablist" style={styles.tabs} testID="tab-list">
+        <View style={styles.group}>{tabs(START_TABS)}</View>
+        <View style={styles.gap} />
+        <View style={styles.group}>{tabs(END_TABS)}</View>
+      </View>
+      <View style={styles.centreSlot} pointerEvents="box-none">
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={needBlood}
+          testID="tab-need-blood"
+          onPress={() => router.push(NEW_REQUEST_PATH)}
+          style={styles.centre}
         >
-          {needBlood}
-        </Text>
-      </Pressable>
-      <View style={styles.group}>{tabs(END_TABS)}</View>
+          <View style={styles.disc}>
+            <Icon name="drop" size={28} strokeWidth={2} color="#ffffff" fill="#ffffff" />
+          </View>
+          <Text
+            style={[styles.centreLabel, { fontSize: labelSize }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+          >
+            {needBlood}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -143,7 +148,16 @@ const styles = StyleSheet.create({
     boxShadow: '0px -3px 12px rgba(28, 25, 23, 0.08)',
     overflow: 'visible',
   },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   group: { flex: 1, flexDirection: 'row' },
+  gap: { width: CENTRE_WIDTH },
+  centreSlot: {
+    position: 'absolute',
+    top: TOP_PADDING,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
   tab: { flex: 1, minWidth: 0, alignItems: 'center', gap: 3 },
   // One line height in every language, so the labels line up and the bar keeps its height.
   label: { lineHeight: 15, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },

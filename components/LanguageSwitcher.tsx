@@ -21,7 +21,7 @@ export default function LanguageSwitcher() {
               onPress={() => void setLocale(entry.code)}
               style={[styles.button, selected ? styles.selected : styles.idle]}
             >
-              <Text style={[styles.label, { color: selected ? COLORS.red : COLORS.muted }]}>
+              <Text style={[styles.label, { color: selected ? COLORS.redText : COLORS.muted }]}>
                 {entry.label}
               </Text>
             </Pressable>

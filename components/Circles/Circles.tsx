@@ -1,5 +1,4 @@
 import {
-  ActivityIndicator,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -7,6 +6,7 @@ import {
   View,
 } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import ErrorBox from '@/components/ErrorBox';
 import LoadFailedNote from '@/components/LoadFailedNote';
 import { useLanguage } from '@/i18n';
@@ -24,7 +24,7 @@ export default function Circles() {
   if (screen.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
+        <Spinner
           color={COLORS.red}
           size="large"
           style={styles.spinner}

@@ -37,6 +37,7 @@ export default function Compatibility() {
           onChange={choose}
           ltr
           testID="compat-chip"
+          accessibilityLabel={t('compatibility.chooseType')}
         />
         {selected ? (
           <View testID="compat-result">

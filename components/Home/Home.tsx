@@ -1,7 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Icon from '@/components/Icon';
 import NotificationsGate from '@/components/NotificationsGate';
@@ -199,7 +199,7 @@ export default function Home() {
       </View>
 
       {loading ? (
-        <ActivityIndicator
+        <Spinner
           color={COLORS.red}
           style={styles.spinner}
           testID="home-requests-loading"

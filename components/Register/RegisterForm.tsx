@@ -88,6 +88,7 @@ export default function RegisterForm({
 
         <Label>{t('register.bloodType')}</Label>
         <Chips
+          accessibilityLabel={t('register.bloodType')}
           options={BLOOD_TYPES}
           value={values.bloodType}
           onChange={(option) => onChange('bloodType', option)}
@@ -98,6 +99,7 @@ export default function RegisterForm({
 
         <Label>{t('register.city')}</Label>
         <Chips
+          accessibilityLabel={t('register.city')}
           options={CITIES}
           value={values.city}
           onChange={(option) => onChange('city', option)}

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Card from '@/components/Card';
 import LayoutText from '@/components/LayoutText';
@@ -38,7 +39,7 @@ export default function RequestDetail({ id }: { id: string }) {
   if (state.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
+        <Spinner
           style={styles.spinner}
           size="large"
           color={COLORS.red}

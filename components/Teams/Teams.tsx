@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import {
-  ActivityIndicator,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -8,6 +7,7 @@ import {
   View,
 } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import ErrorBox from '@/components/ErrorBox';
 import LoadFailedNote from '@/components/LoadFailedNote';
 import SuccessBox from '@/components/SuccessBox';
@@ -29,7 +29,7 @@ export default function Teams() {
   if (screen.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
+        <Spinner
           color={COLORS.red}
           size="large"
           style={styles.spinner}
