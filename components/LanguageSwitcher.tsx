@@ -8,14 +8,22 @@ export default function LanguageSwitcher() {
   return (
     <View style={styles.box}>
       <Text style={styles.heading}>{`🌐 ${t('language.title')}`}</Text>
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        role="radiogroup"
+        accessibilityRole="radiogroup"
+        aria-label={t('language.title')}
+        accessibilityLabel={t('language.title')}
+      >
         {LOCALES.map((entry) => {
           const selected = entry.code === locale;
           return (
             <Pressable
               key={entry.code}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              role="radio"
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={entry.label}
               testID={`language-${entry.code}`}
               onPress={() => void setLocale(entry.code)}

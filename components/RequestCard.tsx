@@ -7,7 +7,7 @@ import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { timeAgo } from '@/lib/format';
-import { cardLabel, cardTexts, urgencyBadge } from '@/lib/requests/card';
+import { cardTexts, urgencyBadge } from '@/lib/requests/card';
 import { requestPath } from '@/lib/routes';
 import type { BloodRequest } from '@/lib/types';
 
@@ -23,7 +23,7 @@ function RequestCard({ request }: { request: BloodRequest }) {
     <Pressable
       role="link"
       accessibilityRole="link"
-      accessibilityLabel={cardLabel(texts)}
+      // Named by what it shows, in the language shown: voice control finds it by any of its words.
       onPress={open}
       testID={`request-card-${id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -1,10 +1,4 @@
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Spinner from '@/components/Spinner';
 import ErrorBox from '@/components/ErrorBox';
@@ -24,12 +18,7 @@ export default function Circles() {
   if (screen.loading) {
     return (
       <View style={styles.root}>
-        <Spinner
-          color={COLORS.red}
-          size="large"
-          style={styles.spinner}
-          testID="circles-loading"
-        />
+        <Spinner color={COLORS.red} size="large" style={styles.spinner} testID="circles-loading" />
       </View>
     );
   }

@@ -55,6 +55,10 @@ export default function Leaderboard() {
       style={styles.root}
       contentContainerStyle={styles.content}
       testID="leaderboard-list"
+      // Rows hold nothing to focus, so the list itself takes the focus and scrolls with the keys.
+      tabIndex={0}
+      role="region"
+      aria-label={t('headers.leaderboard')}
       data={entries}
       keyExtractor={leaderboardKey}
       renderItem={({ item, index }) => <LeaderRow entry={item} index={index} />}

@@ -39,12 +39,7 @@ export default function RequestDetail({ id }: { id: string }) {
   if (state.loading) {
     return (
       <View style={styles.root}>
-        <Spinner
-          style={styles.spinner}
-          size="large"
-          color={COLORS.red}
-          testID="detail-loading"
-        />
+        <Spinner style={styles.spinner} size="large" color={COLORS.red} testID="detail-loading" />
       </View>
     );
   }
@@ -122,6 +117,7 @@ export default function RequestDetail({ id }: { id: string }) {
         <Button
           variant="dark"
           title={`📤 ${t('requestDetail.shareRequest')}`}
+          accessibilityLabel={t('requestDetail.shareRequest')}
           onPress={share}
           style={styles.firstAction}
           testID="share-request"
@@ -129,6 +125,7 @@ export default function RequestDetail({ id }: { id: string }) {
         <Button
           variant="outline"
           title={`🖼️ ${t('requestDetail.posterCard')}`}
+          accessibilityLabel={t('requestDetail.posterCard')}
           onPress={() => void openPoster()}
           style={styles.action}
           testID="poster-button"

@@ -89,12 +89,7 @@ export default function RequestsScreen() {
         <OfflineNote savedAt={savedAt} style={styles.offline} />
       ) : null}
       {loading ? (
-        <Spinner
-          style={styles.spinner}
-          size="large"
-          color={COLORS.red}
-          testID="requests-loading"
-        />
+        <Spinner style={styles.spinner} size="large" color={COLORS.red} testID="requests-loading" />
       ) : (
         <FlatList
           testID="requests-list"

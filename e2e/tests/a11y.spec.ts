@@ -127,7 +127,11 @@ for (const lang of LANGS) {
       await audit.check('/account (sign-in failed)', page.getByTestId('signin-error'));
 
       await audit.visit('/teams', byId('teams-login-hint'), 'signed out');
-      await audit.visit('/circles', (p) => p.locator('[data-testid^="circle-"]').first(), 'signed out');
+      await audit.visit(
+        '/circles',
+        (p) => p.locator('[data-testid^="circle-"]').first(),
+        'signed out',
+      );
       await audit.visit('/leaderboard', byId('leaderboard-list'));
       await audit.visit('/suggest', byId('suggest-form'));
       await page.getByTestId('suggest-submit').click();
@@ -179,7 +183,11 @@ for (const lang of LANGS) {
 
       await audit.visit(`/requests/${requestId}`, byId('pledge-button'), 'signed in');
       await audit.visit('/teams', byId('teams-prompt'), 'signed in');
-      await audit.visit('/circles', (p) => p.locator('[data-testid^="circle-pill-"]').first(), 'signed in');
+      await audit.visit(
+        '/circles',
+        (p) => p.locator('[data-testid^="circle-pill-"]').first(),
+        'signed in',
+      );
       audit.expectClean();
     });
 

@@ -90,20 +90,3 @@ export function cardTexts(
     details: t('requests.cardDetails'),
   };
 }
-
-/** The card's accessible name: every text it shows, in the order shown, so voice control finds it. */
-export function cardLabel(texts: CardTexts): string {
-  return [
-    texts.bloodType,
-    texts.caption,
-    texts.hospital,
-    texts.city,
-    texts.urgency,
-    texts.verified,
-    texts.component,
-    texts.age,
-    texts.details,
-  ]
-    .filter((part): part is string => Boolean(part))
-    .join(', ');
-}
