@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 import Icon, { type IconName } from './Icon';
 
@@ -49,6 +50,8 @@ type TabButtonProps = { tab: Tab; active: boolean; label: string; labelSize: num
 
 function TabButton({ tab, active, label, labelSize }: TabButtonProps) {
   const color = active ? COLORS.red : IDLE;
+  // The active tab's screen is already showing: nothing to do.
+  const onPress = active ? undefined : () => router.replace(tab.href);
   return (
     <Pressable
       role="tab"
@@ -57,14 +60,15 @@ function TabButton({ tab, active, label, labelSize }: TabButtonProps) {
       accessibilityState={{ selected: active }}
       aria-selected={active}
       testID={tab.testID}
-      // The active tab's screen is already showing: nothing to do.
-      onPress={active ? undefined : () => router.replace(tab.href)}
+      onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={styles.tab}
     >
       <Icon name={tab.icon} size={23} strokeWidth={2} color={color} />
+      {/* A label too wide for its tab (large text, a narrow window) wraps rather than being cut. */}
       <Text
         style={[styles.label, { color, fontSize: labelSize }]}
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
       >
@@ -121,7 +125,7 @@ export default function BottomBar() {
           </View>
           <Text
             style={[styles.centreLabel, { fontSize: labelSize }]}
-            numberOfLines={1}
+            numberOfLines={2}
             adjustsFontSizeToFit
             minimumFontScale={0.75}
           >

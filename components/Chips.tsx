@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 /** Inputs of `Chips`. */
 export type ChipsProps = {
@@ -54,6 +55,7 @@ export default function Chips({
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
             onPress={() => onChange(option)}
+            {...pressOnSpace(() => onChange(option))}
             testID={testID ? `${testID}-${option}` : undefined}
             style={({ pressed }) => [
               styles.chip,

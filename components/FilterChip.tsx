@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 export type FilterChipProps = {
   label: string;
@@ -22,6 +23,7 @@ function FilterChip({ label, active, onPress, ltr = false, testID }: FilterChipP
       accessibilityState={{ checked: active }}
       aria-checked={active}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,

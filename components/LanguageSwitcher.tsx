@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOCALES, useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 export default function LanguageSwitcher() {
   const { locale, t, setLocale } = useLanguage();
@@ -27,6 +28,7 @@ export default function LanguageSwitcher() {
               accessibilityLabel={entry.label}
               testID={`language-${entry.code}`}
               onPress={() => void setLocale(entry.code)}
+              {...pressOnSpace(() => void setLocale(entry.code))}
               style={[styles.button, selected ? styles.selected : styles.idle]}
             >
               <Text style={[styles.label, { color: selected ? COLORS.redText : COLORS.muted }]}>

@@ -25,7 +25,7 @@ export default function ToolLink({
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={COLORS.red} strokeWidth={2} />
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
         {label}
       </Text>
     </Pressable>

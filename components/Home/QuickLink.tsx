@@ -24,7 +24,7 @@ export default function QuickLink({ href, icon, label, testID }: QuickLinkProps)
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={COLORS.red} strokeWidth={2} />
-      <Text style={styles.label} numberOfLines={2}>
+      <Text style={styles.label}>
         {label}
       </Text>
     </Pressable>

@@ -40,7 +40,12 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, direction]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.name, direction]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`team-name-${team.id}`}
+        >
           {textRun(team.name)}
         </Text>
         <Text style={[styles.muted, direction]} numberOfLines={1} testID={`team-meta-${team.id}`}>

@@ -171,8 +171,9 @@ for (const { locale, rtl } of [
       await page.keyboard.press(backKey);
       await expect(page.getByTestId('onboarding-dot-3')).toHaveCSS('width', '24px');
       // The slide shown is the slide the dots name.
-      const slide3 = await page.getByTestId('onboarding-slide-3').boundingBox();
-      expect(Math.abs(slide3!.x)).toBeLessThan(2);
+      await expect
+        .poll(async () => Math.abs((await page.getByTestId('onboarding-slide-3').boundingBox())!.x))
+        .toBeLessThan(2);
       await page.keyboard.press('Home');
       await expect(page.getByTestId('onboarding-dot-1')).toHaveCSS('width', '24px');
     });
