@@ -101,7 +101,11 @@ test.describe('keyboard only, in English', () => {
     await tabTo(page, /^browse/);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/requests$/);
-    const card = page.locator('[data-testid^="request-card-"]').filter({ hasText: hospital });
+    // Screens lower in the stack stay in the page but out of the accessibility tree.
+    const card = page
+      .getByRole('link')
+      .and(page.locator('[data-testid^="request-card-"]'))
+      .filter({ hasText: hospital });
     await expect(card).toBeVisible();
     const cardId = (await card.getAttribute('data-testid'))!;
     await tabTo(page, cardId);

@@ -46,14 +46,16 @@ test.beforeAll(async () => {
 
 /**
  * Texts that are cut (a one-line text wider than its box, or a clamped one taller), leaving out
- * the request cards' hospital line and the team names, which are cut with an ellipsis on purpose.
+ * the request cards' hospital line, the team names and the article cards' two-line descriptions,
+ * which are cut with an ellipsis on purpose.
  */
 async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       if (el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
-      if (/^(request-hospital|team-name)-/.test(el.getAttribute('data-testid') ?? '')) continue;
+      const id = el.getAttribute('data-testid') ?? '';
+      if (/^(request-hospital|team-name)-|^article-card-.*-description$/.test(id)) continue;
       const style = getComputedStyle(el);
       const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       if (!clamps) continue;
