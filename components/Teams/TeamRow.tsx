@@ -48,7 +48,7 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
         >
           {textRun(team.name)}
         </Text>
-        <Text style={[styles.muted, direction]} numberOfLines={1} testID={`team-meta-${team.id}`}>
+        <Text style={[styles.muted, direction]} testID={`team-meta-${team.id}`}>
           {city ? `${textRun(city)} · ${members}` : members}
         </Text>
       </View>

@@ -11,6 +11,8 @@ async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
+    // A screen lower in the stack is hidden from screen readers; its controls do not count.
+    if (el.closest('[aria-hidden="true"]')) return null;
     const style = getComputedStyle(el);
     return {
       testId: el.getAttribute('data-testid') ?? '',
