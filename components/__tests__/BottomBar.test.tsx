@@ -185,11 +185,13 @@ describe('tab labels', () => {
     expect(tabLabelSize(width)).toBe(size);
   });
 
-  it('keep every label, the centre one included, to one line', async () => {
+  // One line at every phone width (the sizes above); with large text or a narrow window a label
+  // takes a second line rather than being cut.
+  it('keep every label, the centre one included, to at most two lines', async () => {
     renderRouter(routesWith(), { initialUrl: '/' });
     await screen.findByTestId('bottom-bar');
     for (const label of ['Home', 'Blood Requests', 'Need Blood', 'Leaderboard', 'Account']) {
-      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+      expect(screen.getByText(label).props.numberOfLines).toBe(2);
     }
   });
 });
