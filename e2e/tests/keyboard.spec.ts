@@ -110,6 +110,8 @@ test.describe('keyboard only, in English', () => {
       .filter({ hasText: hospital });
     await expect(card).toBeVisible();
     const cardId = (await card.getAttribute('data-testid'))!;
+    // The list loads again when it comes into focus; act on the cards it settles on.
+    await page.waitForLoadState('networkidle');
     await tabTo(page, cardId);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/requests/${cardId.replace('request-card-', '')}$`));
