@@ -6,6 +6,7 @@ import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnEnter } from '@/lib/keyboard';
 import { timeAgo } from '@/lib/format';
 import { cardTexts, urgencyBadge } from '@/lib/requests/card';
 import { requestPath } from '@/lib/routes';
@@ -25,6 +26,7 @@ function RequestCard({ request }: { request: BloodRequest }) {
       accessibilityRole="link"
       // Named by what it shows, in the language shown: voice control finds it by any of its words.
       onPress={open}
+      {...pressOnEnter(open)}
       testID={`request-card-${id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -19,3 +19,18 @@ export function pressOnSpace(onPress?: () => void): object {
     },
   };
 }
+
+/**
+ * Props that run `onPress` on Enter. react-native-web leaves Enter on an element with the link
+ * role to the browser, which only follows real anchors: a link without an address needs this.
+ */
+export function pressOnEnter(onPress?: () => void): object {
+  if (!onPress) return {};
+  return {
+    onKeyDown: (event: SpaceKeyEvent) => {
+      if ((event.nativeEvent?.key ?? event.key) !== 'Enter') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressOnEnter } from '@/lib/keyboard';
 import Icon, { type IconName } from '@/components/Icon';
 import { COLORS } from '@/lib/constants';
 
@@ -21,6 +22,7 @@ export default function ToolLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
+      {...pressOnEnter(onPress)}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
