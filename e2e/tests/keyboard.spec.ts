@@ -3,6 +3,8 @@
 // dialogs that keep the focus inside and give it back.
 import { expect, test, type Page } from '@playwright/test';
 
+import { language } from '../../i18n/namespaces/language';
+import { nav } from '../../i18n/namespaces/nav';
 import { newRequest } from '../../i18n/namespaces/newRequest';
 import { backend, seedStore, uniquePhone } from '../support';
 
@@ -146,8 +148,14 @@ test.describe('keyboard only, in English', () => {
     await expect(page.getByTestId('profile-card')).toBeVisible();
     await tabTo(page, 'language-ar');
     await page.keyboard.press('Space');
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ar');
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The notice takes the focus; Enter on its button closes it, and every text is in Arabic.
+    await expect(page.getByTestId('dialog-title')).toHaveText(language.ar.title);
+    expect((await focused(page))?.testId).toBe('dialog-button-0');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('dialog')).toHaveCount(0);
+    for (const tab of ['home', 'requests', 'leaderboard', 'account'] as const) {
+      await expect(page.getByRole('tab', { name: nav.ar[tab] })).toBeVisible();
+    }
     await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-checked', 'true');
   });
 });
