@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   type: { fontSize: 22, fontWeight: '900', color: '#ffffff', writingDirection: 'ltr' },
-  typeLabel: { fontSize: 10, color: '#fecaca', marginTop: 2 },
+  typeLabel: { fontSize: 10, color: '#ffffff', marginTop: 2 },
   column: { flex: 1, gap: 4, alignItems: 'flex-start' },
   alias: { fontSize: 16, fontWeight: '800', color: COLORS.text },
   place: { fontSize: 13, color: COLORS.muted },

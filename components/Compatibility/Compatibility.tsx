@@ -36,6 +36,7 @@ export default function Compatibility() {
           onChange={choose}
           ltr
           testID="compat-chip"
+          accessibilityLabel={t('compatibility.chooseType')}
         />
         {selected ? (
           <View testID="compat-result">

@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '800', color: COLORS.text },
   city: { fontSize: 13, color: COLORS.muted, marginTop: 2 },
   badge: { fontSize: 22 },
-  count: { fontSize: 14, fontWeight: '800', color: COLORS.red },
+  count: { fontSize: 14, fontWeight: '800', color: COLORS.redText },
 });

@@ -86,6 +86,7 @@ export default function RegisterForm({
 
         <Label>{t('register.bloodType')}</Label>
         <Chips
+          accessibilityLabel={t('register.bloodType')}
           options={BLOOD_TYPES}
           value={values.bloodType}
           onChange={(option) => onChange('bloodType', option)}
@@ -96,6 +97,7 @@ export default function RegisterForm({
 
         <Label>{t('register.city')}</Label>
         <Chips
+          accessibilityLabel={t('register.city')}
           options={CITIES}
           value={values.city}
           onChange={(option) => onChange('city', option)}

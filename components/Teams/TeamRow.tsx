@@ -47,7 +47,7 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
           testID={`team-name-${team.id}`}
           value={team.name}
         />
-        <LayoutText style={styles.muted} numberOfLines={1} testID={`team-meta-${team.id}`}>
+        <LayoutText style={styles.muted} testID={`team-meta-${team.id}`}>
           {city ? (
             <>
               <Isolate>{city}</Isolate>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '800', color: COLORS.text },
   muted: { fontSize: 13, color: COLORS.muted, marginTop: 3 },
   end: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
-  donations: { fontSize: 14, fontWeight: '800', color: COLORS.red },
+  donations: { fontSize: 14, fontWeight: '800', color: COLORS.redText },
   pill: { borderRadius: 999, paddingVertical: 6, paddingHorizontal: 12 },
   leave: { borderWidth: 1.5, borderColor: COLORS.green, backgroundColor: 'transparent' },
   leaveText: { fontSize: 12, fontWeight: '800', color: COLORS.green },

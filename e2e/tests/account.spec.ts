@@ -258,7 +258,7 @@ for (const [path, chosen] of [
   }) => {
     await seedStore(context, { damora_onboarded: '1' });
     await page.goto(path);
-    const pressed = page.locator('[data-testid^="register-blood-"][aria-pressed="true"]');
+    const pressed = page.locator('[data-testid^="register-blood-"][aria-checked="true"]');
     if (chosen) await expect(pressed).toHaveAttribute('data-testid', `register-blood-${chosen}`);
     else await expect(pressed).toHaveCount(0);
   });

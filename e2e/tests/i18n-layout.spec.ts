@@ -223,7 +223,7 @@ for (const { lang, locale, rtl } of LANGS) {
       await shoot(page, testInfo, `layout-list-${lang}`);
 
       for (const row of ['filter-blood-row', 'filter-city-row']) {
-        const chips = page.getByTestId(row).getByRole('button');
+        const chips = page.getByTestId(row).getByRole('radio');
         const count = await chips.count();
         const heights = new Set<number>();
         for (let i = 0; i < count; i++) {

@@ -35,7 +35,7 @@ async function postRequest(fields: { hospital: string; bloodType?: string; city?
 // queries see only the screen on top.
 const cards = (page: Page) =>
   page.getByRole('link').and(page.locator('[data-testid^="request-card-"]'));
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
 /** Waits until the list has been reloaded to cards that all show `text`. */
 async function expectOnlyCardsWith(page: Page, text: string) {
@@ -91,12 +91,12 @@ for (const { locale, lang, bloodType, city } of LOCALES) {
       const id = testId!.replace('request-card-', '');
 
       await chip(page, bloodType).click();
-      await expect(chip(page, bloodType)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, bloodType)).toHaveAttribute('aria-checked', 'true');
       await expectOnlyCardsWith(page, bloodType);
       await expect(card).toBeVisible();
 
       await chip(page, city).click();
-      await expect(chip(page, city)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, city)).toHaveAttribute('aria-checked', 'true');
       await expectOnlyCardsWith(page, city);
       await expect(card).toBeVisible();
 

@@ -50,7 +50,7 @@ describe('setLocale', () => {
     await tap('ar');
     expect(setItem).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(screen.getByTestId('language-ar').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('language-ar').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('switches between the right-to-left languages without a notice', async () => {

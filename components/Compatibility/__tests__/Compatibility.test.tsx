@@ -27,7 +27,7 @@ describe('Compatibility', () => {
     renderScreen('compatibility', CompatibilityRoute);
     for (const type of BLOOD_TYPES) {
       expect(screen.getByTestId(`compat-chip-${type}`).props.accessibilityState).toEqual({
-        selected: false,
+        checked: false,
       });
     }
     expect(screen.queryByTestId('compat-result')).toBeNull();
@@ -75,12 +75,12 @@ describe('Compatibility', () => {
     choose('B+');
     choose('B+');
     expect(screen.getByTestId('compat-chip-B+').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('compat-fact')).toHaveTextContent('Your blood helps B+ and AB+.');
     choose('O+');
     expect(screen.getByTestId('compat-chip-B+').props.accessibilityState).toEqual({
-      selected: false,
+      checked: false,
     });
     expect(fill('compat-give-O-')).toBe(UNLIT);
     expect(fill('compat-give-O+')).toBe(COLORS.red);

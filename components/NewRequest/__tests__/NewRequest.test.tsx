@@ -159,9 +159,9 @@ describe('posting', () => {
 
   it('starts with whole blood, three donors and "urgent", shown in the chosen language', async () => {
     await openForm('ar');
-    expect(screen.getByTestId('form-component-دم كامل')).toBeSelected();
-    expect(screen.getByTestId('form-urgency-عاجلة')).toBeSelected();
-    expect(screen.getByTestId('form-donors-3')).toBeSelected();
+    expect(screen.getByTestId('form-component-دم كامل')).toBeChecked();
+    expect(screen.getByTestId('form-urgency-عاجلة')).toBeChecked();
+    expect(screen.getByTestId('form-donors-3')).toBeChecked();
     fill(complete);
     await submit();
     expect(mockSupabase.calls(CREATE)[0]).toMatchObject({
@@ -206,9 +206,9 @@ describe('posting', () => {
     expect(screen.getByTestId('form-error')).toHaveTextContent(
       'An unexpected error occurred, please try again',
     );
-    expect(screen.getByTestId('form-blood-A-')).toBeSelected();
-    expect(screen.getByTestId('form-city-جدة')).toBeSelected();
-    expect(screen.getByTestId('form-urgency-Normal')).toBeSelected();
+    expect(screen.getByTestId('form-blood-A-')).toBeChecked();
+    expect(screen.getByTestId('form-city-جدة')).toBeChecked();
+    expect(screen.getByTestId('form-urgency-Normal')).toBeChecked();
     const values = [
       'form-hospital',
       'form-phone',

@@ -242,7 +242,7 @@ describe('a link that names a blood type', () => {
     openRegister(url);
     for (const type of ['O-', 'AB+', 'A+']) {
       expect(screen.getByTestId(`register-blood-${type}`)).toHaveProp('accessibilityState', {
-        selected: type === chosen,
+        checked: type === chosen,
       });
     }
   });
