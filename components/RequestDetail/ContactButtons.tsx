@@ -34,9 +34,7 @@ export default function ContactButtons({ request }: { request: BloodRequest }) {
         style={({ pressed }) => [styles.pill, styles.call, pressed && styles.pressed]}
       >
         {/* Wraps as far as large text needs: a contact action is never cut. */}
-        <Text style={styles.callText}>
-          {callTitle}
-        </Text>
+        <Text style={styles.callText}>{callTitle}</Text>
       </Pressable>
       <Pressable
         role="link"

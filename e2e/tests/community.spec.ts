@@ -8,12 +8,19 @@ import { home } from '../../i18n/namespaces/home';
 import { leaderboard } from '../../i18n/namespaces/leaderboard';
 import { suggest } from '../../i18n/namespaces/suggest';
 import { teams } from '../../i18n/namespaces/teams';
+import { COLORS } from '../../lib/vocabulary';
 import { expectStartAligned, shoot, textExtent } from '../geometry';
 import { backend, documentDirection, registerDonor, seedStore } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const BROWSER_LOCALE: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
 const HIGHLIGHT = 'rgb(254, 242, 242)';
+
+/** A palette colour as the browser reports it. */
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 const unique = () => Math.random().toString(36).slice(2, 8);
 
@@ -352,7 +359,7 @@ test.describe('compatibility', () => {
         await page.getByTestId('compat-chip-AB+').click();
         await expect(page.getByTestId('compat-give-AB+')).toHaveCSS(
           'background-color',
-          'rgb(220, 38, 38)',
+          rgb(COLORS.red),
         );
         await expect(page.getByTestId('compat-give-O-')).toHaveCSS(
           'background-color',
@@ -360,7 +367,7 @@ test.describe('compatibility', () => {
         );
         await expect(page.getByTestId('compat-receive-O-')).toHaveCSS(
           'background-color',
-          'rgb(5, 150, 105)',
+          rgb(COLORS.green),
         );
         await expectNoSideScroll(page);
 
