@@ -40,11 +40,24 @@ export E2E_KEY="${DAMORA_PUBLISHABLE_KEY:-sb_publishable_damora-local-developmen
 out=$(mktemp -d "$PWD/e2e/.artifacts/run-XXXXXX")
 export E2E_WEB_DIR="$out/web"
 export E2E_OUT_DIR="$out"
-# The backend's embedded database lives and dies with the run.
+# The backends' embedded databases live and die with the run: the shared one, and copies for
+# tests that run a server of their own, all taken from one prepared folder.
 export E2E_DATA_DIR="$out/data"
-# A backend a test left running (it restarts the server) is stopped with the run.
-stop_backend() { [ -f "$out/backend.pid" ] && kill "$(cat "$out/backend.pid")" 2>/dev/null; true; }
-trap 'stop_backend; rm -rf "$E2E_DATA_DIR" "$E2E_WEB_DIR"' EXIT
+export E2E_TEMPLATE_DIR="$out/template"
+# Backends a test left running are stopped with the run, each by the id it was started with.
+stop_backends() {
+  local pid_file
+  for pid_file in "$out"/*.pid; do
+    [ -f "$pid_file" ] && kill "$(cat "$pid_file")" 2>/dev/null
+  done
+  true
+}
+preparing=
+trap '[ -n "$preparing" ] && kill "$preparing" 2>/dev/null; stop_backends; rm -rf "$out"/*data "$E2E_TEMPLATE_DIR" "$E2E_WEB_DIR"' EXIT
+
+# The database is prepared while the app is exported.
+node --import tsx e2e/prepare-data.ts "$E2E_TEMPLATE_DIR" > "$out/prepare.log" 2>&1 &
+preparing=$!
 echo "browser tests: exporting the web app for ${E2E_BACKEND_URL}"
 CI=1 EXPO_OFFLINE=1 \
   EXPO_PUBLIC_SUPABASE_URL="$E2E_BACKEND_URL" \
@@ -52,5 +65,6 @@ CI=1 EXPO_OFFLINE=1 \
   EXPO_PUBLIC_SITE_URL="$E2E_BACKEND_URL" \
   npx expo export --platform web --output-dir "$out/web" > "$out/export.log" 2>&1 \
   || { cat "$out/export.log"; exit 1; }
+wait "$preparing" || { cat "$out/prepare.log"; exit 1; }
 
 npx playwright test -c e2e/playwright.config.ts "$@"

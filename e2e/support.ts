@@ -61,3 +61,46 @@ export async function registerDonor(name: string, bloodType = 'O+') {
   expect(typeof data).toBe('string');
   return { token: data as string, phone };
 }
+
+/** Sends a context's calls for the run's backend to another backend (the app knows one URL). */
+export async function routeToBackend(context: BrowserContext, other: { url: string }) {
+  await context.route(`${BACKEND_URL}/**`, (route) =>
+    route.continue({ url: other.url + route.request().url().slice(BACKEND_URL.length) }),
+  );
+}
+
+type Answer<T> = { args: Record<string, unknown> | null; body: T };
+
+/**
+ * Keeps the answers the page gets from a backend procedure, in the order they arrive. Other tests
+ * change the shared backend at the same time, so what a screen shows is compared with what the
+ * backend told that screen, not with a reading taken a moment earlier or later.
+ */
+export function answersFrom<T>(page: Page, procedure: string) {
+  const arrived: { order: number; answer: Answer<T> }[] = [];
+  let count = 0;
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!path.endsWith(`/rest/v1/rpc/${procedure}`)) return;
+    const order = count++;
+    if (!response.ok()) return;
+    const args = response.request().postDataJSON() as Record<string, unknown> | null;
+    response.json().then(
+      (body: T) => arrived.push({ order, answer: { args, body } }),
+      () => undefined,
+    );
+  });
+  return {
+    /** The latest answer to a call whose arguments include `args`; fails while there is none. */
+    latest(args: Record<string, unknown> = {}): Answer<T> {
+      const matching = arrived
+        .filter(({ answer }) =>
+          Object.entries(args).every(([key, value]) => answer.args?.[key] === value),
+        )
+        .sort((a, b) => a.order - b.order);
+      const last = matching.at(-1);
+      if (!last) throw new Error(`no answer from ${procedure} yet`);
+      return last.answer;
+    },
+  };
+}

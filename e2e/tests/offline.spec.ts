@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { common } from '../../i18n/namespaces/common';
-import { startBackend, stopBackend } from '../backend';
+import { ownBackend, type Backend } from '../backend';
 import { shoot } from '../geometry';
-import { documentDirection, seedStore } from '../support';
+import { documentDirection, seedStore, routeToBackend } from '../support';
 
 const SAVED_KEY = 'damora_query_cache_v1';
 const WIDTH = 390;
@@ -37,6 +37,20 @@ async function expectOfflineLine(page: Page, locale: 'en' | 'ar' | 'ur') {
 
 test.use({ locale: 'en-US' });
 
+// The server these tests stop is their own, over its own copy of the data: the other tests keep
+// the run's server and never see it go.
+let server: Backend;
+test.beforeAll(async () => {
+  server = await ownBackend('offline');
+  await server.start();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+test.beforeEach(async ({ context }) => {
+  await routeToBackend(context, server);
+});
+
 test('Home, the list and an opened detail are read from saved data once the server is gone', async ({
   page,
   context,
@@ -58,7 +72,7 @@ test('Home, the list and an opened detail are read from saved data once the serv
   const saved = await savedText(page);
   expect(saved).not.toMatch(/damora_token|"token"/);
 
-  await stopBackend();
+  await server.stop();
   try {
     // The detail, reloaded at its address: the saved copy under the offline line.
     await page.reload();
@@ -89,6 +103,7 @@ test('Home, the list and an opened detail are read from saved data once the serv
         locale: tag,
         viewport: { width: WIDTH, height: 844 },
       });
+      await routeToBackend(other, server);
       await seedStore(other, { damora_onboarded: '1', [SAVED_KEY]: saved });
       const view = await other.newPage();
       await view.goto(`/requests/${cardId}`);
@@ -103,7 +118,7 @@ test('Home, the list and an opened detail are read from saved data once the serv
       await other.close();
     }
   } finally {
-    await startBackend();
+    await server.start();
   }
 
   // With the server back, the next load answers and the line goes.
