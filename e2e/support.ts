@@ -36,12 +36,17 @@ export async function documentDirection(page: Page) {
   }));
 }
 
-let phoneCounter = Math.floor(Math.random() * 10_000_000);
+// Tests run side by side in several worker processes against one backend: each worker numbers
+// its phones in a block of its own (its index in the run, never reused), so no two share a phone.
+// The demo data's phones all begin 0500; these begin 059.
+const WORKER = Number(process.env.TEST_WORKER_INDEX ?? 0);
+let phoneCounter = 0;
 
 /** A fresh, valid local phone number for each registration a test makes. */
 export function uniquePhone(): string {
-  phoneCounter = (phoneCounter + 1) % 100_000_000;
-  return `05${String(phoneCounter).padStart(8, '0')}`;
+  phoneCounter += 1;
+  if (WORKER >= 1000 || phoneCounter >= 10_000) throw new Error('out of unique phone numbers');
+  return `059${String(WORKER).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
 }
 
 /** Registers a donor in Riyadh through the backend; returns the token and phone to sign in with. */

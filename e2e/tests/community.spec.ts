@@ -10,7 +10,7 @@ import { suggest } from '../../i18n/namespaces/suggest';
 import { teams } from '../../i18n/namespaces/teams';
 import { COLORS } from '../../lib/vocabulary';
 import { expectStartAligned, shoot, textExtent } from '../geometry';
-import { backend, documentDirection, registerDonor, seedStore } from '../support';
+import { answersFrom, backend, documentDirection, registerDonor, seedStore } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const BROWSER_LOCALE: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
@@ -85,6 +85,7 @@ test.describe('teams', () => {
         page,
       }, testInfo) => {
         await signedIn(page, `Team${unique()} Founder`);
+        const lists = answersFrom<{ id: string; name: string }[]>(page, 'damora_teams_list');
         await page.goto('/teams');
         await expect(page.getByTestId('teams-prompt')).toBeVisible();
         await shoot(page, testInfo, `teams-${lang}`);
@@ -99,17 +100,21 @@ test.describe('teams', () => {
         await expect(page.getByTestId('teams-success')).toHaveText(teams[lang].teamCreated);
         await expect(page.getByTestId('teams-form')).toHaveCount(0);
 
-        // Ranked where the backend ranks it, highlighted, with the leave pill only on it.
+        // Ranked where the backend ranks it, highlighted, with the leave pill only on it. Teams
+        // other tests make move it, so its rank is read from the list the screen was sent.
         const { data } = await backend().rpc('damora_teams_list');
-        const list = data as { id: string; name: string }[];
-        const index = list.findIndex((team) => team.name === name);
-        expect(index).toBeGreaterThanOrEqual(0);
-        const id = list[index].id;
+        const id = (data as { id: string; name: string }[]).find((team) => team.name === name)?.id;
+        expect(id).toBeTruthy();
         const row = page.getByTestId(`team-row-${id}`);
         await expect(row).toBeVisible();
-        await expect(page.getByTestId(`team-rank-${id}`)).toHaveText(
-          index < 3 ? ['🥇', '🥈', '🥉'][index] : String(index + 1),
-        );
+        await expect(async () => {
+          const index = lists.latest().body.findIndex((team) => team.id === id);
+          expect(index).toBeGreaterThanOrEqual(0);
+          await expect(page.getByTestId(`team-rank-${id}`)).toHaveText(
+            index < 3 ? ['🥇', '🥈', '🥉'][index] : String(index + 1),
+            { timeout: 1000 },
+          );
+        }).toPass();
         await expect(row).toContainText('تبوك');
         // A line mixing the Arabic city with the member count starts with the city where the
         // layout starts: at the left in English, at the right in Arabic and Urdu.
@@ -242,15 +247,24 @@ test.describe('leaderboard', () => {
           expect((logged.data as { ok: boolean }).ok).toBe(true);
         }
         const { data } = await backend().rpc('damora_leaderboard');
-        const position = (data as { display_name: string }[]).findIndex(
-          (entry) => entry.display_name === first,
+        expect((data as { display_name: string }[]).map((entry) => entry.display_name)).toContain(
+          first,
         );
-        expect(position).toBeGreaterThanOrEqual(0);
 
-        // The board loads again when its tab comes back.
+        // The board loads again when its tab comes back. Donors other tests log move the row, so
+        // its place is read from the board the screen was sent.
+        const boards = answersFrom<{ display_name: string }[]>(page, 'damora_leaderboard');
         await page.getByTestId('tab-home').click();
         await expect(page).toHaveURL(/\/$/);
         await page.getByTestId('tab-leaderboard').click();
+        let position = -1;
+        await expect(async () => {
+          position = boards.latest().body.findIndex((entry) => entry.display_name === first);
+          expect(position).toBeGreaterThanOrEqual(0);
+          await expect(page.getByTestId(`leader-row-${position + 1}`)).toContainText(first, {
+            timeout: 1000,
+          });
+        }).toPass();
         const row = page.getByTestId(`leader-row-${position + 1}`);
         await row.scrollIntoViewIfNeeded();
         await expect(row).toContainText(first);

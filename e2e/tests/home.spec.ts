@@ -3,21 +3,22 @@ import { expect, test, type Page } from '@playwright/test';
 import { home } from '../../i18n/namespaces/home';
 import { nav } from '../../i18n/namespaces/nav';
 import { shoot } from '../geometry';
-import { backend, documentDirection, seedStore, uniquePhone } from '../support';
+import { answersFrom, backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Listed = { id: string; hospital: string; city: string; urgency: string };
 type Stats = { donors: number; donations: number; fulfilled: number };
 
-/** What the backend holds now: other tests may have added donors or requests. */
-async function backendView() {
-  const client = backend();
-  const [requests, stats] = await Promise.all([
-    client.rpc('damora_public_requests', { p_city: null, p_blood_type: null }),
-    client.rpc('damora_public_stats'),
-  ]);
-  expect(requests.error).toBeNull();
-  expect(stats.error).toBeNull();
-  return { requests: requests.data as Listed[], stats: stats.data as Stats };
+/**
+ * What the backend told the page: the list of every open request and the counters. Other tests
+ * add donors and requests meanwhile, so a reading of our own would not match the screen.
+ */
+function backendAnswers(page: Page) {
+  const lists = answersFrom<Listed[]>(page, 'damora_public_requests');
+  const counters = answersFrom<Stats>(page, 'damora_public_stats');
+  return () => ({
+    requests: lists.latest({ p_city: null, p_blood_type: null }).body,
+    stats: counters.latest().body,
+  });
 }
 
 /** Scrolls Home's page to its end, where the counters, links and footer are. */
@@ -29,21 +30,32 @@ async function scrollToEnd(page: Page) {
   await page.waitForTimeout(200);
 }
 
-async function expectSeededContent(page: Page, footer: string) {
-  const { requests, stats } = await backendView();
-  expect(requests.length).toBeGreaterThan(4);
-
+async function expectSeededContent(
+  page: Page,
+  told: ReturnType<typeof backendAnswers>,
+  footer: string,
+) {
   const cards = page.getByTestId('home-requests').getByRole('link');
   await expect(cards).toHaveCount(4);
-  for (const request of requests.slice(0, 4)) {
-    await expect(page.getByTestId(`request-card-${request.id}`)).toContainText(request.hospital);
-  }
-  await expect(page.getByTestId('home-stat-active')).toContainText(String(requests.length));
-  await expect(page.getByTestId('home-stat-donors')).toContainText(String(stats.donors));
-  await expect(page.getByTestId('home-stat-donations')).toContainText(String(stats.donations));
-  await expect(page.getByTestId('home-stat-fulfilled')).toContainText(String(stats.fulfilled));
+  // The screen follows the latest answers; a later load may replace what an earlier one showed.
+  await expect(async () => {
+    const { requests, stats } = told();
+    expect(requests.length).toBeGreaterThan(4);
+    for (const request of requests.slice(0, 4)) {
+      await expect(page.getByTestId(`request-card-${request.id}`)).toContainText(request.hospital, {
+        timeout: 1000,
+      });
+    }
+    for (const [id, value] of [
+      ['home-stat-active', requests.length],
+      ['home-stat-donors', stats.donors],
+      ['home-stat-donations', stats.donations],
+      ['home-stat-fulfilled', stats.fulfilled],
+    ] as const) {
+      await expect(page.getByTestId(id)).toContainText(String(value), { timeout: 1000 });
+    }
+  }).toPass();
   await expect(page.getByText(footer, { exact: true })).toBeVisible();
-  return requests;
 }
 
 test.describe('Home for a visitor, in English', () => {
@@ -54,15 +66,19 @@ test.describe('Home for a visitor, in English', () => {
     context,
   }, testInfo) => {
     await seedStore(context, { damora_onboarded: '1' });
+    const told = backendAnswers(page);
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toContainText(home.en.heroTitle);
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
 
-    const requests = await expectSeededContent(page, home.en.footer);
-    const critical = requests.filter((r) => r.urgency === 'critical').length;
-    await expect(page.getByTestId('home-critical-banner')).toHaveText(
-      `${critical} critical cases need blood within hours`,
-    );
+    await expectSeededContent(page, told, home.en.footer);
+    await expect(async () => {
+      const critical = told().requests.filter((r) => r.urgency === 'critical').length;
+      await expect(page.getByTestId('home-critical-banner')).toHaveText(
+        `${critical} critical cases need blood within hours`,
+        { timeout: 1000 },
+      );
+    }).toPass();
     await expect(page.getByTestId('home-push-card')).toHaveCount(0);
 
     await expect(page.getByRole('tab', { name: nav.en.home })).toBeVisible();
@@ -87,10 +103,11 @@ test.describe('Home for a visitor, in Arabic', () => {
     context,
   }, testInfo) => {
     await seedStore(context, { damora_onboarded: '1' });
+    const told = backendAnswers(page);
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toContainText(home.ar.heroTitle);
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
-    await expectSeededContent(page, home.ar.footer);
+    await expectSeededContent(page, told, home.ar.footer);
 
     const homeTab = await page.getByRole('tab', { name: nav.ar.home }).boundingBox();
     const accountTab = await page.getByRole('tab', { name: nav.ar.account }).boundingBox();
@@ -130,6 +147,7 @@ test.describe('Home for a signed-in donor', () => {
       context,
     }) => {
       await seedStore(context, { damora_onboarded: '1', damora_token: token, damora_phone: phone });
+      const told = backendAnswers(page);
       await page.goto('/');
       await expect(page.getByText('Hi Test 👋', { exact: true })).toBeVisible();
       await expect(page.getByTestId('home-hero')).toHaveCount(0);
@@ -137,11 +155,13 @@ test.describe('Home for a signed-in donor', () => {
       // No donations yet: the city alone, no badge.
       await expect(page.getByTestId('home-donor-sub')).toHaveText('الرياض');
 
-      const { requests } = await backendView();
-      const inCity = requests.filter((r) => r.city === 'الرياض').length;
-      await expect(page.getByTestId('home-match-banner')).toHaveText(
-        `🩸 There's ${inCity === 1 ? '1 request' : `${inCity} requests`} in الرياض — see them now ←`,
-      );
+      await expect(async () => {
+        const inCity = told().requests.filter((r) => r.city === 'الرياض').length;
+        await expect(page.getByTestId('home-match-banner')).toHaveText(
+          `🩸 There's ${inCity === 1 ? '1 request' : `${inCity} requests`} in الرياض — see them now ←`,
+          { timeout: 1000 },
+        );
+      }).toPass();
       expect(await page.evaluate(() => localStorage.getItem('damora_token'))).toBe(token);
     });
   });

@@ -2,8 +2,8 @@
 // way arrows point, the order in which a blood type's letter and sign are drawn, the edge a
 // mixed-script line starts from, labels on one line, chip labels centred, and onboarding following
 // a finger. Each screen is photographed into the report and e2e/.artifacts/screenshots.
-import { expect, test, type Browser } from '@playwright/test';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { common } from '../../i18n/namespaces/common';
@@ -86,25 +86,28 @@ async function makeFixtures(): Promise<Fixtures> {
   const arabicRequest = await postRequest(ARABIC_HOSPITAL, 'O+');
   const shortLatinRequest = await postRequest(SHORT_LATIN_HOSPITAL, 'B-');
   const latinRequest = await postRequest(LATIN_HOSPITAL, 'AB-');
-  const rows = await client.from('damora_requests').select('id,status').limit(100);
-  expect(rows.error).toBeNull();
-  const byStatus = (status: string) =>
-    String((rows.data ?? []).find((row) => row.status === status)?.id ?? '');
+  // The demo data's closed requests, wherever the requests other tests post put them.
+  const byStatus = async (status: string) => {
+    const rows = await client.from('damora_requests').select('id').eq('status', status).limit(1);
+    expect(rows.error).toBeNull();
+    return String(rows.data?.[0]?.id ?? '');
+  };
   const fixtures = {
     token,
     latinRequest,
     shortLatinRequest,
     arabicRequest,
-    fulfilledRequest: byStatus('fulfilled'),
-    expiredRequest: byStatus('expired'),
+    fulfilledRequest: await byStatus('fulfilled'),
+    expiredRequest: await byStatus('expired'),
   };
   expect(fixtures.fulfilledRequest).not.toBe('');
   expect(fixtures.expiredRequest).not.toBe('');
   return fixtures;
 }
 
-// Made once per run: a worker started again after a failure reuses them, so the posting limits
-// per address are not spent twice.
+// Made once per run and shared by the workers (a worker that finds none makes its own), so the
+// posting limits per address are not spent again by each. Written whole or not at all: another
+// worker may be reading it.
 test.beforeAll(async () => {
   const dir = process.env.E2E_OUT_DIR;
   const file = dir ? join(dir, 'layout-fixtures.json') : null;
@@ -113,7 +116,10 @@ test.beforeAll(async () => {
     return;
   }
   data = await makeFixtures();
-  if (file) writeFileSync(file, JSON.stringify(data));
+  if (file) {
+    writeFileSync(`${file}.${process.pid}`, JSON.stringify(data));
+    renameSync(`${file}.${process.pid}`, file);
+  }
 });
 
 /** A fresh page in a language, onboarded, signed in or not. */
@@ -138,6 +144,24 @@ async function openIn(
 }
 
 const forward = (rtl: boolean) => (rtl ? 'left' : 'right');
+
+/**
+ * A request's card in the list, scrolled to: the list draws only the cards near its view, and
+ * the requests other tests post meanwhile push older ones down.
+ */
+async function revealCard(page: Page, id: string) {
+  const card = page.getByTestId(`request-card-${id}`);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.getByTestId('requests-list').evaluate((list) => {
+        list.scrollTop += list.clientHeight;
+      });
+    }
+    await expect(card).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
 
 test('the drawn-order reading sees a flipped sign', async ({ page }) => {
   // Without an isolate, the sign of "O+" is drawn before the letter in a right-to-left line.
@@ -218,8 +242,7 @@ for (const { lang, locale, rtl } of LANGS) {
       browser,
     }, testInfo) => {
       const page = await openIn(browser, locale, '/requests');
-      const latinCard = page.getByTestId(`request-card-${data.latinRequest}`);
-      await expect(latinCard).toBeVisible();
+      const latinCard = await revealCard(page, data.latinRequest);
       await shoot(page, testInfo, `layout-list-${lang}`);
 
       for (const row of ['filter-blood-row', 'filter-city-row']) {
@@ -290,7 +313,7 @@ for (const { lang, locale, rtl } of LANGS) {
 
       // Opened from the list: the back arrow sits at the start edge and points out of the screen.
       const page = await openIn(browser, locale, '/requests');
-      await page.getByTestId(`request-card-${data.arabicRequest}`).click();
+      await (await revealCard(page, data.arabicRequest)).click();
       await expect(page).toHaveURL(new RegExp(`/requests/${data.arabicRequest}$`));
       const back = page.getByTestId('header-back');
       await expect(back).toBeVisible();

@@ -79,16 +79,30 @@ for (const { locale, lang, bloodType, city } of LOCALES) {
       await page.getByTestId('form-phone').fill(`+966 ${phone.slice(1)}`);
       await expect(page.getByTestId('form-phone')).toHaveValue(phone);
       await page.getByTestId('form-patient').fill('   ');
+      // Other tests post requests meanwhile: the new one must come before every request that
+      // was there before it, and only newer ones may come first.
+      const listed = await backend().rpc('damora_public_requests', {
+        p_city: null,
+        p_blood_type: null,
+      });
+      expect(listed.error).toBeNull();
+      const older = new Set((listed.data as { id: string }[]).map((request) => request.id));
       await page.getByTestId('form-submit').click();
 
       await expect(page.getByText(newRequest[lang].doneTitle, { exact: true })).toBeVisible();
       await page.getByRole('button', { name: newRequest[lang].browseRequests }).click();
       await expect(page).toHaveURL(/\/requests$/);
 
-      await expect(cards(page).first()).toContainText(hospital);
       const card = cards(page).filter({ hasText: hospital });
+      await expect(card).toBeVisible();
       const testId = await card.getAttribute('data-testid');
       const id = testId!.replace('request-card-', '');
+      const shown = await cards(page).evaluateAll((all) =>
+        all.map((el) => (el.getAttribute('data-testid') ?? '').replace('request-card-', '')),
+      );
+      const above = shown.slice(0, shown.indexOf(id));
+      expect(above.filter((other) => older.has(other))).toEqual([]);
+      expect(shown.filter((other) => older.has(other)).length).toBeGreaterThan(0);
 
       await chip(page, bloodType).click();
       await expect(chip(page, bloodType)).toHaveAttribute('aria-checked', 'true');
