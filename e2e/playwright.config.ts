@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 const webPort = process.env.E2E_WEB_PORT ?? '8399';
@@ -6,16 +7,24 @@ const outDir = process.env.E2E_OUT_DIR ?? join(__dirname, '.artifacts');
 const webDir = process.env.E2E_WEB_DIR ?? join(outDir, 'web');
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+// Each test makes its own data, so tests run side by side against the one backend. A worker and
+// its browser keep about two cores busy; E2E_WORKERS sets the number.
+function workers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: './tests',
-  // The backend runs in a process the tests can stop and start again (e2e/backend.ts).
+  // The run's backend runs in a process of its own, started before the tests (e2e/backend.ts).
   globalSetup: './global-setup.ts',
   outputDir: join(outDir, 'results'),
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workers(),
   retries: process.env.CI === 'true' ? 1 : 0,
   timeout: 60_000,
-  expect: { timeout: 15_000 },
+  expect: { timeout: 15_000, toPass: { timeout: 15_000 } },
   reporter: [['list'], ['html', { outputFolder: join(outDir, 'report'), open: 'never' }]],
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
