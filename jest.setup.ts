@@ -92,3 +92,32 @@ beforeEach(() => {
     jest.requireActual<typeof import('@/lib/queryClient')>('@/lib/queryClient');
   queryClient.clear();
 });
+
+// A failed expectation prints what it received, and waitFor fails many times before it passes.
+// A rendered element printed with React's whole internal tree behind it took about half of the
+// screen tests' time; printed as the element it is (its type and props) it is cheap and reads
+// better.
+{
+  const { act, createElement } = jest.requireActual<typeof import('react')>('react');
+  const TestRenderer =
+    jest.requireActual<typeof import('react-test-renderer')>('react-test-renderer');
+  let probe: ReturnType<typeof TestRenderer.create> | undefined;
+  act(() => {
+    probe = TestRenderer.create(createElement('View'));
+  });
+  const element = Object.getPrototypeOf(probe!.root) as object;
+  act(() => probe!.unmount());
+  Object.defineProperty(element, 'toJSON', {
+    configurable: true,
+    value(this: { type: unknown; props: Record<string, unknown> }) {
+      const type = this.type as string | { displayName?: string; name?: string };
+      const { children: _children, ...props } = this.props;
+      return {
+        $$typeof: Symbol.for('react.test.json'),
+        type: typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'Unknown'),
+        props,
+        children: null,
+      };
+    },
+  });
+}
