@@ -48,12 +48,12 @@ export E2E_TEMPLATE_DIR="$out/template"
 stop_backends() {
   local pid_file
   for pid_file in "$out"/*.pid; do
-    [ -f "$pid_file" ] && kill "$(cat "$pid_file")" 2>/dev/null
+    [ -f "$pid_file" ] && { kill "$(cat "$pid_file")" 2>/dev/null || true; }
   done
   true
 }
 preparing=
-trap '[ -n "$preparing" ] && kill "$preparing" 2>/dev/null; stop_backends; rm -rf "$out"/*data "$E2E_TEMPLATE_DIR" "$E2E_WEB_DIR"' EXIT
+trap '[ -z "$preparing" ] || kill "$preparing" 2>/dev/null || true; stop_backends; rm -rf "$out"/*data "$E2E_TEMPLATE_DIR" "$E2E_WEB_DIR"' EXIT
 
 # The database is prepared while the app is exported.
 node --import tsx e2e/prepare-data.ts "$E2E_TEMPLATE_DIR" > "$out/prepare.log" 2>&1 &
