@@ -21,22 +21,37 @@ stage() {
   ) &
 }
 
-# The machine's cores are shared by the stages: jest takes a part of them, not all. The browser
-# tests are the longest stage, so the others yield the processor to them (a lower priority).
-jest_workers=${DAMORA_JEST_WORKERS:-$(($(nproc) / 3 > 1 ? $(nproc) / 3 : 1))}
+# The machine's cores are shared by the stages, each taking a part of them. The browser tests,
+# the backend tests and the screen tests take longest, so they keep the normal priority and
+# start first; the short stages yield the processor to them (a lower priority) and fill the gaps.
+cores=$(nproc)
+share() { local n=$((cores / $1)); echo $((n > 1 ? n : 1)); }
+export E2E_WORKERS=${E2E_WORKERS:-$(share 2)}
+export DAMORA_TEST_CONCURRENCY=${DAMORA_TEST_CONCURRENCY:-$(share 3)}
+jest_workers=${DAMORA_JEST_WORKERS:-$(share 5)}
 low_priority() { nice -n 10 "$@"; }
 
+# Caches of earlier runs, in a git-ignored folder (a fresh install starts without them): the type
+# checker's build information, and lint and format results of files that have not changed. The
+# lint cache is keyed on each file's content and the configuration; a file is linted again when
+# it changes, not when only a module it imports does (the type check sees those).
+cache=node_modules/.cache/damora
+mkdir -p "$cache"
+
 stage "browser tests" bash e2e/run.sh
-stage "type check (app)" low_priority npx tsc --noEmit
-stage "type check (Node)" low_priority npx tsc --noEmit -p tsconfig.node.json
-stage "lint" low_priority npx eslint . --max-warnings 0
-stage "format" low_priority npx prettier --check .
+stage "backend tests" bash scripts/test-backend.sh
+stage "unit and screen tests" npx jest --ci --maxWorkers="$jest_workers"
+stage "type check (app)" low_priority npx tsc --noEmit --incremental \
+  --tsBuildInfoFile "$cache/tsc-app.tsbuildinfo"
+stage "type check (Node)" low_priority npx tsc --noEmit -p tsconfig.node.json --incremental \
+  --tsBuildInfoFile "$cache/tsc-node.tsbuildinfo"
+stage "lint" low_priority npx eslint . --max-warnings 0 \
+  --cache --cache-strategy content --cache-location "$cache/eslint-results"
+stage "format" low_priority npx prettier --check . --cache --cache-location "$cache/prettier"
 stage "dictionaries" low_priority npx tsx scripts/i18n-check.ts
-stage "unit and screen tests" low_priority npx jest --ci --maxWorkers="$jest_workers"
 stage "app against the backend, layer rules" low_priority npx tsx --test tests/*.test.ts
 stage "android bundle" low_priority bash scripts/check-native-bundles.sh android
 stage "ios bundle" low_priority bash scripts/check-native-bundles.sh ios
-stage "backend tests" low_priority bash scripts/test-backend.sh
 wait
 
 seconds() { awk -v ns="$1" 'BEGIN { printf "%.1f", ns / 1e9 }'; }
