@@ -15,6 +15,12 @@ function workers(): number {
   return Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 }
 
+const TRACE_MODES = ['on', 'off', 'retain-on-failure', 'on-first-retry'] as const;
+function traceMode(): (typeof TRACE_MODES)[number] {
+  const asked = TRACE_MODES.find((mode) => mode === process.env.E2E_TRACE);
+  return asked ?? 'on-first-retry';
+}
+
 export default defineConfig({
   testDir: './tests',
   // The run's backend runs in a process of its own, started before the tests (e2e/backend.ts).
@@ -29,7 +35,10 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
-    trace: 'retain-on-failure',
+    // Recording a trace of every test took a quarter of the run's processor time; a failure
+    // still leaves its screenshot and error, and a retry (CI) records one. E2E_TRACE=on or
+    // retain-on-failure (or `bash e2e/run.sh --trace on <spec>`) records them.
+    trace: traceMode(),
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
