@@ -24,7 +24,6 @@ export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; i
       <View style={styles.middle}>
         <LayoutText
           style={styles.name}
-          numberOfLines={1}
           testID={`leader-name-${position}`}
           value={entry.display_name}
         />
