@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54399';
@@ -108,4 +108,21 @@ export function answersFrom<T>(page: Page, procedure: string) {
       return last.answer;
     },
   };
+}
+
+/**
+ * Scrolls a list until `target` is drawn, and returns it: a long list draws only the rows near
+ * its view, and the rows other tests add meanwhile push older ones down.
+ */
+export async function revealIn(list: Locator, target: Locator): Promise<Locator> {
+  await expect(async () => {
+    if ((await target.count()) === 0) {
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+    }
+    await expect(target).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await target.scrollIntoViewIfNeeded();
+  return target;
 }

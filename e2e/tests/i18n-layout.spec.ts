@@ -21,7 +21,7 @@ import {
   touchSwipe,
   verticalOffset,
 } from '../geometry';
-import { backend, seedStore, uniquePhone } from '../support';
+import { backend, revealIn, seedStore, uniquePhone } from '../support';
 
 const LANGS = [
   { lang: 'en', locale: 'en-US', rtl: false },
@@ -145,23 +145,9 @@ async function openIn(
 
 const forward = (rtl: boolean) => (rtl ? 'left' : 'right');
 
-/**
- * A request's card in the list, scrolled to: the list draws only the cards near its view, and
- * the requests other tests post meanwhile push older ones down.
- */
-async function revealCard(page: Page, id: string) {
-  const card = page.getByTestId(`request-card-${id}`);
-  await expect(async () => {
-    if ((await card.count()) === 0) {
-      await page.getByTestId('requests-list').evaluate((list) => {
-        list.scrollTop += list.clientHeight;
-      });
-    }
-    await expect(card).toBeVisible({ timeout: 500 });
-  }).toPass();
-  await card.scrollIntoViewIfNeeded();
-  return card;
-}
+/** A request's card in the list, scrolled to. */
+const revealCard = (page: Page, id: string) =>
+  revealIn(page.getByTestId('requests-list'), page.getByTestId(`request-card-${id}`));
 
 test('the drawn-order reading sees a flipped sign', async ({ page }) => {
   // Without an isolate, the sign of "O+" is drawn before the letter in a right-to-left line.

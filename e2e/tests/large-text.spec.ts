@@ -5,7 +5,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { shoot } from '../geometry';
-import { backend, seedStore, uniquePhone } from '../support';
+import { backend, revealIn, seedStore, uniquePhone } from '../support';
 
 const ZOOMED = { width: 320, height: 568 };
 
@@ -30,8 +30,10 @@ test.beforeAll(async () => {
   expect(created.error).toBeNull();
   requestId = String(created.data);
   phone = uniquePhone();
+  // A long first name, on the leaderboard too once a donation is logged: the board shows whatever
+  // other tests put on it, so the test brings the long name it checks.
   const reg = await client.rpc('damora_register_donor', {
-    p_name: 'Large Text Donor',
+    p_name: 'Abdulrahman Large Text',
     p_phone: phone,
     p_blood_type: 'AB-',
     p_city: 'المدينة المنورة',
@@ -42,6 +44,12 @@ test.beforeAll(async () => {
   });
   expect(reg.error).toBeNull();
   token = String(reg.data);
+  const logged = await client.rpc('damora_log_donation_token', {
+    p_token: token,
+    p_request_id: null,
+    p_dedication: null,
+  });
+  expect(logged.error).toBeNull();
 });
 
 /**
@@ -96,12 +104,26 @@ async function expectBarFits(page: Page) {
   }
 }
 
-type Screen = { path: string; ready: string; name: string; bar?: boolean; signedIn?: boolean };
+type Screen = {
+  path: string;
+  ready: string;
+  name: string;
+  bar?: boolean;
+  signedIn?: boolean;
+  /** The list to scroll until `ready` is drawn. */
+  list?: string;
+};
 
 const screens = (): Screen[] => [
   { name: 'home', path: '/', ready: 'home-hero', bar: true },
   { name: 'home-donor', path: '/', ready: 'home-welcome', bar: true, signedIn: true },
-  { name: 'requests', path: '/requests', ready: `request-card-${requestId}`, bar: true },
+  {
+    name: 'requests',
+    path: '/requests',
+    ready: `request-card-${requestId}`,
+    bar: true,
+    list: 'requests-list',
+  },
   { name: 'detail', path: `/requests/${requestId}`, ready: 'pledge-card' },
   { name: 'new-request', path: '/requests/new', ready: 'new-request-form' },
   { name: 'register', path: '/register', ready: 'register-form' },
@@ -118,10 +140,15 @@ const screens = (): Screen[] => [
 
 async function checkScreen(page: Page, testInfo: TestInfo, screen: Screen, lang: string) {
   await page.goto(screen.path);
+  if (screen.list) await revealIn(page.getByTestId(screen.list), page.getByTestId(screen.ready));
   await expect(page.getByTestId(screen.ready).first(), screen.name).toBeVisible();
+  // The header sizes its title once it has measured its buttons, later on a busy machine: the
+  // layout is judged once it has settled.
   await page.waitForTimeout(300);
-  expect(await sideways(page), `${screen.name} sticks out sideways`).toBeLessThanOrEqual(0);
-  expect(await cutTexts(page), `${screen.name}: cut texts`).toEqual([]);
+  await expect
+    .poll(() => sideways(page), { message: `${screen.name} sticks out sideways` })
+    .toBeLessThanOrEqual(0);
+  await expect.poll(() => cutTexts(page), { message: `${screen.name}: cut texts` }).toEqual([]);
   if (screen.bar) await expectBarFits(page);
   await shoot(page, testInfo, `zoom200-${screen.name}-${lang}`);
 }
@@ -158,8 +185,10 @@ for (const { locale, lang } of [
       for (let slide = 1; slide <= 4; slide += 1) {
         await expect(page.getByTestId(`onboarding-dot-${slide}`)).toHaveCSS('width', '24px');
         await page.waitForTimeout(400);
-        expect(await sideways(page)).toBeLessThanOrEqual(0);
-        expect(await cutTexts(page), `slide ${slide}: cut texts`).toEqual([]);
+        await expect.poll(() => sideways(page)).toBeLessThanOrEqual(0);
+        await expect
+          .poll(() => cutTexts(page), { message: `slide ${slide}: cut texts` })
+          .toEqual([]);
         await shoot(page, testInfo, `zoom200-onboarding-${slide}-${lang}`);
         if (slide < 4) await page.getByTestId('onboarding-next').click();
       }
