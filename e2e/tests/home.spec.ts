@@ -120,10 +120,12 @@ test.describe('Home for a visitor, in Arabic', () => {
 });
 
 test.describe('Home for a signed-in donor', () => {
-  const phone = uniquePhone();
+  let phone = '';
   let token = '';
 
+  // Run again whenever a worker comes back to these tests after others: a new donor each time.
   test.beforeAll(async () => {
+    phone = uniquePhone();
     const { data, error } = await backend().rpc('damora_register_donor', {
       p_name: 'Test Donor',
       p_phone: phone,
