@@ -12,6 +12,7 @@ import { composeDocumentTitle, titleKeyOf } from '@/lib/titles';
 
 import BottomBar from './BottomBar';
 import HeaderLeft from './HeaderLeft';
+import { TITLE_OPTIONS } from './headerOptions';
 import LoadingView from './LoadingView';
 
 const HEADER_TINT = '#fff';
@@ -72,6 +73,7 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
             headerStyle: { backgroundColor: COLORS.red },
             headerTintColor: HEADER_TINT,
             headerTitleStyle: { fontWeight: '700' },
+            ...TITLE_OPTIONS,
             headerBackTitle: t('common.back'),
             title: HEADER_TITLES[route.name] ? t(HEADER_TITLES[route.name]) : undefined,
             contentStyle: { backgroundColor: COLORS.bg },
