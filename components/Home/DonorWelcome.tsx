@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
@@ -49,9 +50,7 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
         </Pressable>
       </View>
       {matches > 0 ? (
-        <Pressable
-          role="link"
-          accessibilityRole="link"
+        <PressableLink
           onPress={() => router.push('/requests')}
           testID="home-match-banner"
           style={({ pressed }) => [styles.match, pressed && styles.pressed]}
@@ -59,7 +58,7 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
           <LayoutText style={styles.matchText}>
             {`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
           </LayoutText>
-        </Pressable>
+        </PressableLink>
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 
@@ -16,15 +17,13 @@ export default function VisitorHero() {
       <View style={styles.verseBox}>
         <Text style={styles.verse}>{t('home.verse')}</Text>
       </View>
-      <Pressable
-        role="link"
-        accessibilityRole="link"
+      <PressableLink
         onPress={() => router.push('/account')}
         testID="home-login"
         style={styles.login}
       >
         <Text style={styles.loginText}>{t('home.loginPrompt')}</Text>
-      </Pressable>
+      </PressableLink>
     </View>
   );
 }
