@@ -164,24 +164,26 @@ describe('links without an address', () => {
       </Text>
     ),
   };
+  type Kind = keyof typeof kinds;
   const own = { target: 'link', currentTarget: 'link' };
+  // what is pressed, on which element, how often the link opens
+  const presses: [string, object, number][] = [
+    ['Enter', own, 1],
+    ['Enter held down', { ...own, nativeEvent: { key: 'Enter', repeat: true } }, 0],
+    ['Ctrl+Enter', { ...own, nativeEvent: { key: 'Enter', ctrlKey: true } }, 0],
+    ['Shift+Enter', { ...own, nativeEvent: { key: 'Enter', shiftKey: true } }, 0],
+    ['Enter on a control inside', { target: 'inner', currentTarget: 'link' }, 0],
+    ['Space', { ...own, nativeEvent: { key: ' ' } }, 0],
+  ];
 
   it.each(
-    Object.keys(kinds).flatMap((kind) =>
-      [
-        // what is pressed, on which element, how often the link opens
-        ['Enter', own, 1],
-        ['Enter held down', { ...own, nativeEvent: { key: 'Enter', repeat: true } }, 0],
-        ['Ctrl+Enter', { ...own, nativeEvent: { key: 'Enter', ctrlKey: true } }, 0],
-        ['Shift+Enter', { ...own, nativeEvent: { key: 'Enter', shiftKey: true } }, 0],
-        ['Enter on a control inside', { target: 'inner', currentTarget: 'link' }, 0],
-        ['Space', { ...own, nativeEvent: { key: ' ' } }, 0],
-      ].map(([press, event, opens]) => [kind, press, opens, event] as const),
+    (Object.keys(kinds) as Kind[]).flatMap((kind) =>
+      presses.map(([press, event, opens]) => [kind, press, opens, event] as const),
     ),
   )('a %s link: %s opens it %i time(s)', (kind, _press, opens, event) => {
     const onPress = jest.fn();
     const preventDefault = jest.fn();
-    render(kinds[kind as keyof typeof kinds](onPress));
+    render(kinds[kind](onPress));
     const link = screen.getByRole('link');
     fireEvent(link, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault, ...event });
     expect(onPress).toHaveBeenCalledTimes(opens);
@@ -191,14 +193,17 @@ describe('links without an address', () => {
     expect(onPress).toHaveBeenCalledTimes(opens + 1);
   });
 
-  it.each(Object.keys(kinds))('a disabled %s link opens neither on Enter nor on a tap', (kind) => {
-    const onPress = jest.fn();
-    render(kinds[kind as keyof typeof kinds](onPress, true));
-    const link = screen.getByTestId('link');
-    fireEvent(link, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault: () => {} });
-    fireEvent.press(link);
-    expect(onPress).not.toHaveBeenCalled();
-  });
+  it.each(Object.keys(kinds) as Kind[])(
+    'a disabled %s link opens neither on Enter nor on a tap',
+    (kind) => {
+      const onPress = jest.fn();
+      render(kinds[kind](onPress, true));
+      const link = screen.getByTestId('link');
+      fireEvent(link, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault: () => {} });
+      fireEvent.press(link);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the pledge bar', () => {
