@@ -49,7 +49,11 @@ export default function RequestDetail({ id }: { id: string }) {
     return (
       <View style={[styles.root, styles.missing]} testID="detail-not-found">
         <Text style={styles.missingTitle}>{t('requestDetail.notFound')}</Text>
-        <Text {...linkProps(() => router.push('/requests'))} style={styles.missingLink}>
+        <Text
+          {...linkProps(() => router.push('/requests'))}
+          style={styles.missingLink}
+          testID="detail-browse"
+        >
           ← {t('requestDetail.browseActive')}
         </Text>
       </View>
