@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
 import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
 import PressableLink from '@/components/PressableLink';
@@ -55,9 +56,11 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
           testID="home-match-banner"
           style={({ pressed }) => [styles.match, pressed && styles.pressed]}
         >
-          <LayoutText style={styles.matchText}>
-            {`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
-          </LayoutText>
+          <ArrowText
+            text={`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
+            style={styles.matchText}
+            color={COLORS.redDark}
+          />
         </PressableLink>
       ) : null}
     </View>

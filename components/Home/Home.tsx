@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
 import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Icon from '@/components/Icon';
@@ -183,7 +184,7 @@ export default function Home() {
             testID="home-view-all"
             hitSlop={8}
           >
-            <Text style={styles.viewAll}>{t('home.viewAll')}</Text>
+            <ArrowText text={t('home.viewAll')} style={styles.viewAll} color={COLORS.red} />
           </PressableLink>
         ) : null}
       </View>

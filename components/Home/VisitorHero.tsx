@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
 import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
@@ -22,7 +23,7 @@ export default function VisitorHero() {
         testID="home-login"
         style={styles.login}
       >
-        <Text style={styles.loginText}>{t('home.loginPrompt')}</Text>
+        <ArrowText text={t('home.loginPrompt')} style={styles.loginText} color="#ffffff" />
       </PressableLink>
     </View>
   );
