@@ -143,6 +143,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  // A control with the link role is a PressableLink, or a text spreading linkProps: either opens
+  // on Enter in the browser, which react-native-web leaves to real anchors alone.
+  {
+    files: ['app/**', 'components/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name=/^(role|accessibilityRole)$/][value.value='link']",
+          message:
+            'Make links with components/PressableLink.tsx or linkProps from lib/keyboard.ts.',
+        },
+      ],
+    },
+  },
   // The server shares only pure modules of lib/ with the app, never screens or routes.
   {
     files: ['server/**'],

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLanguage } from '@/i18n';
 
 import Icon from './Icon';
+import PressableLink from './PressableLink';
 
 type Props = {
   /** The stack has a screen below this one. */
@@ -41,9 +42,7 @@ export default function HeaderLeft({ canGoBack, onBack, offerHome, onHome, tintC
   if (!offerHome) return null;
   const home = t('nav.home');
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       accessibilityLabel={home}
       aria-label={home}
       onPress={onHome}
@@ -55,7 +54,7 @@ export default function HeaderLeft({ canGoBack, onBack, offerHome, onHome, tintC
       <Text style={[styles.label, { color: tintColor }]} aria-hidden>
         {home}
       </Text>
-    </Pressable>
+    </PressableLink>
   );
 }
 

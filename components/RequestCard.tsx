@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
-import { pressOnEnter } from '@/lib/keyboard';
 import { timeAgo } from '@/lib/format';
 import { cardTexts, urgencyBadge } from '@/lib/requests/card';
 import { requestPath } from '@/lib/routes';
@@ -21,12 +21,9 @@ function RequestCard({ request }: { request: BloodRequest }) {
   const texts = cardTexts(request, timeAgo(request.created_at), t);
 
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       // Named by what it shows, in the language shown: voice control finds it by any of its words.
       onPress={open}
-      {...pressOnEnter(open)}
       testID={`request-card-${id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -70,7 +67,7 @@ function RequestCard({ request }: { request: BloodRequest }) {
         <Text style={styles.age}>{texts.age}</Text>
         <Text style={styles.details}>{texts.details}</Text>
       </View>
-    </Pressable>
+    </PressableLink>
   );
 }
 

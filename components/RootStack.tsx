@@ -1,6 +1,6 @@
 import { router, Stack, usePathname, useRootNavigationState, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
@@ -12,12 +12,15 @@ import { composeDocumentTitle, titleKeyOf } from '@/lib/titles';
 
 import BottomBar from './BottomBar';
 import HeaderLeft from './HeaderLeft';
+import { TITLE_OPTIONS } from './headerOptions';
 import LoadingView from './LoadingView';
+import StackScene from './StackScene';
 
 const HEADER_TINT = '#fff';
 // Screens that carry the tab bar are never a dead end: its Home tab is there.
 const TAB_ROUTES: readonly string[] = ['index', 'requests/index', 'leaderboard', 'account'];
 const goHome = () => router.replace('/');
+const sceneLayout = ({ children }: { children: ReactNode }) => <StackScene>{children}</StackScene>;
 
 type Props = {
   /** First run: show onboarding first, with nothing beneath it. */
@@ -53,6 +56,7 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
     <View style={styles.root}>
       <StatusBar style="light" />
       <Stack
+        screenLayout={sceneLayout}
         screenOptions={({ route, navigation }) => {
           const offerHome = !TAB_ROUTES.includes(route.name);
           const headerLeft = (props: { canGoBack?: boolean }) => (
@@ -72,6 +76,7 @@ export default function RootStack({ needsOnboarding = false, takePendingPushes }
             headerStyle: { backgroundColor: COLORS.red },
             headerTintColor: HEADER_TINT,
             headerTitleStyle: { fontWeight: '700' },
+            ...TITLE_OPTIONS,
             headerBackTitle: t('common.back'),
             title: HEADER_TITLES[route.name] ? t(HEADER_TITLES[route.name]) : undefined,
             contentStyle: { backgroundColor: COLORS.bg },

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { shownNetworks, type SocialNetwork } from '@/lib/account/social';
 import { COLORS, SOCIAL_URLS } from '@/lib/constants';
@@ -34,10 +35,8 @@ export default function SocialLinks() {
       <Text style={styles.title}>{t('account.followUs')}</Text>
       <View style={styles.row}>
         {networks.map(({ network, url }) => (
-          <Pressable
+          <PressableLink
             key={network}
-            role="link"
-            accessibilityRole="link"
             accessibilityLabel={network}
             onPress={() => void openLink(url)}
             testID={`social-${network}`}
@@ -46,7 +45,7 @@ export default function SocialLinks() {
             <Svg width={22} height={22} viewBox="0 0 24 24">
               <Path d={LOGOS[network]} fill={COLORS.red} fillRule="evenodd" />
             </Svg>
-          </Pressable>
+          </PressableLink>
         ))}
       </View>
     </View>

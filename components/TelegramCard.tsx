@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import PressableLink from '@/components/PressableLink';
 import { COLORS } from '@/lib/constants';
 import { openLink } from '@/lib/links';
 import { TELEGRAM_URL } from '@/lib/settings';
@@ -19,9 +20,7 @@ function openChannel() {
 
 function TelegramCard() {
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       accessibilityLabel={TITLE}
       onPress={openChannel}
       testID="telegram-card"
@@ -37,7 +36,7 @@ function TelegramCard() {
       <View style={styles.button}>
         <Text style={styles.buttonText}>{SUBSCRIBE}</Text>
       </View>
-    </Pressable>
+    </PressableLink>
   );
 }
 

@@ -187,3 +187,8 @@ function shortDate(date: Date): string {
     return date.toISOString().slice(0, 10);
   }
 }
+
+/** The text with its line breaks dropped: what a one-line field holds. */
+export function withoutLineBreaks(text: string): string {
+  return text.replace(/[\r\n\u2028\u2029]+/g, '');
+}

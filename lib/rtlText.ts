@@ -38,3 +38,15 @@ export function aroundValue(sentence: string): [string, string] {
   const at = sentence.indexOf(VALUE_SLOT);
   return at < 0 ? [sentence, ''] : [sentence.slice(0, at), sentence.slice(at + VALUE_SLOT.length)];
 }
+
+const TRAILING_ARROW = /\s*[\u2190\u2192]\s*$/;
+
+/**
+ * A text without the arrow character it ends with, and whether it had one. Some texts end in "←",
+ * forward in a right-to-left line but backward in a left-to-right one: the arrow is drawn as an
+ * icon instead, which points to the line's end in either direction.
+ */
+export function withoutTrailingArrow(text: string): { text: string; arrow: boolean } {
+  const arrow = TRAILING_ARROW.test(text);
+  return { text: arrow ? text.replace(TRAILING_ARROW, '') : text, arrow };
+}

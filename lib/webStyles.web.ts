@@ -21,3 +21,9 @@ export function installPageStyles(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
+
+/**
+ * A wrapping field's height follows its text, or its placeholder while empty: a browser's text
+ * area otherwise keeps the height of its rows and scrolls the rest out of sight.
+ */
+export const FIT_CONTENT_FIELD = { fieldSizing: 'content' } as object;

@@ -3,10 +3,10 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import Button from '@/components/Button';
 import Card from '@/components/Card';
 import ErrorBox from '@/components/ErrorBox';
-import Input from '@/components/Input';
 import Isolate from '@/components/Isolate';
 import Label from '@/components/Label';
 import LayoutText from '@/components/LayoutText';
+import LineInput from '@/components/LineInput';
 import SuccessBox from '@/components/SuccessBox';
 import { useLanguage } from '@/i18n';
 import { canDonateNow, nextEligibility } from '@/lib/account/profile';
@@ -133,7 +133,7 @@ export default function ProfileCard(props: ProfileCardProps) {
       ) : null}
 
       <Label>{t('account.dedicationLabel')}</Label>
-      <Input
+      <LineInput
         value={props.dedication}
         onChangeText={props.onDedication}
         placeholder={t('account.dedicationPlaceholder')}

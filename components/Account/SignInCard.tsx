@@ -10,6 +10,7 @@ import PhoneInput from '@/components/PhoneInput';
 import SuccessBox from '@/components/SuccessBox';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { linkProps } from '@/lib/keyboard';
 
 const PHONE_PLACEHOLDER = '05xxxxxxxx';
 
@@ -118,9 +119,7 @@ export default function SignInCard(props: SignInCardProps) {
       <Text style={styles.register}>
         {t('account.noAccount')}{' '}
         <Text
-          role="link"
-          accessibilityRole="link"
-          onPress={() => router.push('/register')}
+          {...linkProps(() => router.push('/register'))}
           style={styles.link}
           testID="signin-register"
         >

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { circlesLabel, teamLabel } from '@/lib/account/profile';
 import { COLORS } from '@/lib/constants';
@@ -18,19 +19,17 @@ function LinkCard({
   testID: string;
 }) {
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       accessibilityLabel={label}
       onPress={() => router.push(href)}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.emoji}>{emoji}</Text>
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+      <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75}>
         {label}
       </Text>
-    </Pressable>
+    </PressableLink>
   );
 }
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { pressOnEnter } from '@/lib/keyboard';
 import Icon, { type IconName } from '@/components/Icon';
+import PressableLink from '@/components/PressableLink';
 import { COLORS } from '@/lib/constants';
 
 /** A tile of the tools card: an icon over its label. */
@@ -17,12 +17,9 @@ export default function ToolLink({
   testID?: string;
 }) {
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       accessibilityLabel={label}
       onPress={onPress}
-      {...pressOnEnter(onPress)}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -30,7 +27,7 @@ export default function ToolLink({
       <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
         {label}
       </Text>
-    </Pressable>
+    </PressableLink>
   );
 }
 

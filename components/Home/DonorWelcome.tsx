@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
 import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
@@ -49,17 +51,17 @@ export default function DonorWelcome({ donor, matches }: { donor: DonorProfile; 
         </Pressable>
       </View>
       {matches > 0 ? (
-        <Pressable
-          role="link"
-          accessibilityRole="link"
+        <PressableLink
           onPress={() => router.push('/requests')}
           testID="home-match-banner"
           style={({ pressed }) => [styles.match, pressed && styles.pressed]}
         >
-          <LayoutText style={styles.matchText}>
-            {`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
-          </LayoutText>
-        </Pressable>
+          <ArrowText
+            text={`${t('home.matchPrefix')} ${countNoun(matches, 'matchRequests')} ${t('home.matchSuffix', { city: donor.city })}`}
+            style={styles.matchText}
+            color={COLORS.redDark}
+          />
+        </PressableLink>
       ) : null}
     </View>
   );

@@ -2,11 +2,13 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
 import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Icon from '@/components/Icon';
 import NotificationsGate from '@/components/NotificationsGate';
 import OfflineNote from '@/components/OfflineNote';
+import PressableLink from '@/components/PressableLink';
 import RequestCard from '@/components/RequestCard';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
@@ -160,9 +162,7 @@ export default function Home() {
       ) : null}
 
       {critical > 0 ? (
-        <Pressable
-          role="link"
-          accessibilityRole="link"
+        <PressableLink
           onPress={() => router.push('/requests')}
           testID="home-critical-banner"
           style={({ pressed }) => [styles.critical, pressed && styles.pressed]}
@@ -171,7 +171,7 @@ export default function Home() {
           <Text style={styles.criticalText}>
             {`${countNoun(critical, 'criticalCases')} ${t('home.criticalSuffix')}`}
           </Text>
-        </Pressable>
+        </PressableLink>
       ) : null}
 
       <View style={styles.sectionHead}>
@@ -179,15 +179,13 @@ export default function Home() {
           {t('home.activeRequests')}
         </Text>
         {requests.length > 0 ? (
-          <Pressable
-            role="link"
-            accessibilityRole="link"
+          <PressableLink
             onPress={() => router.push('/requests')}
             testID="home-view-all"
             hitSlop={8}
           >
-            <Text style={styles.viewAll}>{t('home.viewAll')}</Text>
-          </Pressable>
+            <ArrowText text={t('home.viewAll')} style={styles.viewAll} color={COLORS.red} />
+          </PressableLink>
         ) : null}
       </View>
 
@@ -241,9 +239,7 @@ export default function Home() {
         ))}
       </View>
 
-      <Pressable
-        role="link"
-        accessibilityRole="link"
+      <PressableLink
         accessibilityLabel={t('home.suggest')}
         onPress={() => router.push('/suggest')}
         testID="home-suggest"
@@ -251,7 +247,7 @@ export default function Home() {
       >
         <Text style={styles.suggestText}>{t('home.suggest')}</Text>
         <Icon name="chevron" size={20} color={COLORS.red} strokeWidth={2.6} />
-      </Pressable>
+      </PressableLink>
 
       <Text style={styles.footer}>{t('home.footer')}</Text>
     </ScrollView>

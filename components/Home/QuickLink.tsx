@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { pressOnEnter } from '@/lib/keyboard';
 import Icon, { type IconName } from '@/components/Icon';
+import PressableLink from '@/components/PressableLink';
 import { COLORS } from '@/lib/constants';
 
 /** Inputs of `QuickLink`. */
@@ -16,18 +16,15 @@ export type QuickLinkProps = {
 /** A small card that opens one of the tools. */
 export default function QuickLink({ href, icon, label, testID }: QuickLinkProps) {
   return (
-    <Pressable
-      role="link"
-      accessibilityRole="link"
+    <PressableLink
       accessibilityLabel={label}
       onPress={() => router.push(href)}
-      {...pressOnEnter(() => router.push(href))}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={COLORS.red} strokeWidth={2} />
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </PressableLink>
   );
 }
 

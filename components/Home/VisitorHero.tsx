@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import ArrowText from '@/components/ArrowText';
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 
@@ -16,15 +18,13 @@ export default function VisitorHero() {
       <View style={styles.verseBox}>
         <Text style={styles.verse}>{t('home.verse')}</Text>
       </View>
-      <Pressable
-        role="link"
-        accessibilityRole="link"
+      <PressableLink
         onPress={() => router.push('/account')}
         testID="home-login"
         style={styles.login}
       >
-        <Text style={styles.loginText}>{t('home.loginPrompt')}</Text>
-      </Pressable>
+        <ArrowText text={t('home.loginPrompt')} style={styles.loginText} color="#ffffff" />
+      </PressableLink>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import PressableLink from '@/components/PressableLink';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { showAlert } from '@/lib/dialog';
@@ -25,9 +26,7 @@ export default function ContactButtons({ request }: { request: BloodRequest }) {
   const callTitle = `📞 ${t('requestDetail.callFamily')}`;
   return (
     <View style={styles.row}>
-      <Pressable
-        role="link"
-        accessibilityRole="link"
+      <PressableLink
         accessibilityLabel={callTitle}
         onPress={call}
         testID="call-button"
@@ -35,17 +34,15 @@ export default function ContactButtons({ request }: { request: BloodRequest }) {
       >
         {/* Wraps as far as large text needs: a contact action is never cut. */}
         <Text style={styles.callText}>{callTitle}</Text>
-      </Pressable>
-      <Pressable
-        role="link"
-        accessibilityRole="link"
+      </PressableLink>
+      <PressableLink
         accessibilityLabel={t('common.whatsapp')}
         onPress={() => void whatsApp()}
         testID="whatsapp-button"
         style={({ pressed }) => [styles.pill, styles.whatsApp, pressed && styles.pressed]}
       >
         <Text style={styles.whatsAppText}>{t('common.whatsapp')}</Text>
-      </Pressable>
+      </PressableLink>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
 import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { linkProps } from '@/lib/keyboard';
 import { pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
 import type { PledgeSummary } from '@/lib/types';
 
@@ -108,9 +109,7 @@ export default function PledgeCard({
       <Text style={styles.signIn} testID="pledge-sign-in">
         {t('requestDetail.loginPrefix')}{' '}
         <Text
-          role="link"
-          accessibilityRole="link"
-          onPress={() => router.push('/account')}
+          {...linkProps(() => router.push('/account'))}
           style={styles.link}
           testID="pledge-account-link"
         >

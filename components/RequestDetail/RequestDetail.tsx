@@ -10,6 +10,7 @@ import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { showAlert } from '@/lib/dialog';
 import { timeAgo } from '@/lib/format';
+import { linkProps } from '@/lib/keyboard';
 import { openLink } from '@/lib/links';
 import { countNoun } from '@/lib/plural';
 import { isContactPhone } from '@/lib/phone';
@@ -49,10 +50,9 @@ export default function RequestDetail({ id }: { id: string }) {
       <View style={[styles.root, styles.missing]} testID="detail-not-found">
         <Text style={styles.missingTitle}>{t('requestDetail.notFound')}</Text>
         <Text
-          role="link"
-          accessibilityRole="link"
-          onPress={() => router.push('/requests')}
+          {...linkProps(() => router.push('/requests'))}
           style={styles.missingLink}
+          testID="detail-browse"
         >
           ← {t('requestDetail.browseActive')}
         </Text>

@@ -7,6 +7,7 @@ import Card from '@/components/Card';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
+import LineInput from '@/components/LineInput';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { succeeded } from '@/lib/outcome';
@@ -76,7 +77,7 @@ export default function Suggest() {
             testID="suggest-message"
           />
           <Label>{t('suggest.contactLabel')}</Label>
-          <Input
+          <LineInput
             value={contact}
             onChangeText={setContact}
             placeholder={t('suggest.contactPlaceholder')}

@@ -7,6 +7,7 @@ import LoadFailedNote from '@/components/LoadFailedNote';
 import SuccessBox from '@/components/SuccessBox';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { linkProps } from '@/lib/keyboard';
 import { sameId } from '@/lib/teams';
 import type { Id } from '@/lib/types';
 
@@ -68,9 +69,7 @@ export default function Teams() {
           <Text style={styles.hintText}>
             {`${t('teams.loginHintPre')} `}
             <Text
-              role="link"
-              accessibilityRole="link"
-              onPress={() => router.push('/account')}
+              {...linkProps(() => router.push('/account'))}
               style={styles.link}
               testID="teams-login-link"
             >

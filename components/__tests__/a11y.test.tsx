@@ -7,9 +7,12 @@ import { AccessibilityInfo, Modal, Text } from 'react-native';
 import RootStack from '@/components/RootStack';
 import { LanguageProvider, type LocaleCode } from '@/i18n';
 
+import { linkProps } from '@/lib/keyboard';
+
 import HeaderLeft from '../HeaderLeft';
 import NotificationsGate from '../NotificationsGate';
 import Onboarding, { pageForKey } from '../Onboarding/Onboarding';
+import PressableLink from '../PressableLink';
 import PledgeCard from '../RequestDetail/PledgeCard';
 import ReportLink from '../RequestDetail/ReportLink';
 import Spinner from '../Spinner';
@@ -142,6 +145,65 @@ describe('controls that show only an icon', () => {
     inLocale(locale, <ReportLink reporting={false} reported onPress={() => {}} />);
     expect(screen.getByRole('button', { name: reported, disabled: true })).toBeTruthy();
   });
+});
+
+describe('links without an address', () => {
+  const kinds = {
+    pressable: (onPress: () => void, disabled?: boolean) => (
+      <PressableLink onPress={onPress} disabled={disabled} testID="link">
+        <Text>Open</Text>
+      </PressableLink>
+    ),
+    'inline text': (onPress: () => void, disabled?: boolean) => (
+      <Text>
+        Sign in on the{' '}
+        <Text {...linkProps(onPress, disabled)} testID="link">
+          account
+        </Text>{' '}
+        screen
+      </Text>
+    ),
+  };
+  type Kind = keyof typeof kinds;
+  const own = { target: 'link', currentTarget: 'link' };
+  // what is pressed, on which element, how often the link opens
+  const presses: [string, object, number][] = [
+    ['Enter', own, 1],
+    ['Enter held down', { ...own, nativeEvent: { key: 'Enter', repeat: true } }, 0],
+    ['Ctrl+Enter', { ...own, nativeEvent: { key: 'Enter', ctrlKey: true } }, 0],
+    ['Shift+Enter', { ...own, nativeEvent: { key: 'Enter', shiftKey: true } }, 0],
+    ['Enter on a control inside', { target: 'inner', currentTarget: 'link' }, 0],
+    ['Space', { ...own, nativeEvent: { key: ' ' } }, 0],
+  ];
+
+  it.each(
+    (Object.keys(kinds) as Kind[]).flatMap((kind) =>
+      presses.map(([press, event, opens]) => [kind, press, opens, event] as const),
+    ),
+  )('a %s link: %s opens it %i time(s)', (kind, _press, opens, event) => {
+    const onPress = jest.fn();
+    const preventDefault = jest.fn();
+    render(kinds[kind](onPress));
+    const link = screen.getByRole('link');
+    fireEvent(link, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault, ...event });
+    expect(onPress).toHaveBeenCalledTimes(opens);
+    // Enter is kept from the browser whenever the link takes it, so nothing else acts on it.
+    if (opens) expect(preventDefault).toHaveBeenCalled();
+    fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(opens + 1);
+  });
+
+  it.each(Object.keys(kinds) as Kind[])(
+    'a disabled %s link opens neither on Enter nor on a tap',
+    (kind) => {
+      const onPress = jest.fn();
+      render(kinds[kind](onPress, true));
+      const link = screen.getByTestId('link');
+      fireEvent(link, 'keyDown', { nativeEvent: { key: 'Enter' }, preventDefault: () => {} });
+      fireEvent.press(link);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the pledge bar', () => {

@@ -8,36 +8,47 @@ import { nav } from '../../i18n/namespaces/nav';
 import { newRequest } from '../../i18n/namespaces/newRequest';
 import { backend, seedStore, uniquePhone } from '../support';
 
-/** What the focused element is, and whether its focus ring can be seen. */
+/**
+ * What the focused element is, whether its focus ring can be seen, and whether it lies in what
+ * the user cannot see or hear: a screen lower in the stack, hidden from screen readers and inert.
+ */
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
-    // A screen lower in the stack is hidden from screen readers; its controls do not count.
-    if (el.closest('[aria-hidden="true"]')) return null;
     const style = getComputedStyle(el);
     return {
       testId: el.getAttribute('data-testid') ?? '',
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
       ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+      covered: el.closest('[aria-hidden="true"], [inert]') !== null,
     };
   });
 }
 
 /**
- * Presses Tab (or Shift+Tab) until the focus lands on `testId`; every stop on the way must show
- * its focus ring. Returns the test ids passed, in order.
+ * Presses Tab (or Shift+Tab) until the focus lands on `testId`, or `limit` times when there is
+ * none; every stop on the way must show its focus ring and be on the screen on top. Returns the
+ * test ids passed, in order.
  */
-async function tabTo(page: Page, testId: string | RegExp, { back = false, limit = 160 } = {}) {
+async function tabTo(
+  page: Page,
+  testId: string | RegExp | null,
+  { back = false, limit = 160 } = {},
+) {
   const passed: string[] = [];
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
     if (!now) continue;
-    expect(now.ring, `no visible focus on ${now.testId || now.name}`).toBe(true);
-    passed.push(now.testId || now.name);
+    const stop = now.testId || now.name;
+    expect(now.covered, `Tab reached ${stop} on a covered screen`).toBe(false);
+    expect(now.ring, `no visible focus on ${stop}`).toBe(true);
+    passed.push(stop);
+    if (testId === null) continue;
     if (typeof testId === 'string' ? now.testId === testId : testId.test(now.testId)) return passed;
   }
+  if (testId === null) return passed;
   throw new Error(`Tab never reached ${testId}; passed ${passed.join(', ')}`);
 }
 
@@ -105,7 +116,7 @@ test.describe('keyboard only, in English', () => {
     await tabTo(page, /^browse/);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/requests$/);
-    // Screens lower in the stack stay in the page but out of the accessibility tree.
+    // Screens lower in the stack stay in the page, out of the accessibility tree and inert.
     const card = page
       .getByRole('link')
       .and(page.locator('[data-testid^="request-card-"]'))
@@ -119,6 +130,13 @@ test.describe('keyboard only, in English', () => {
     await expect(page).toHaveURL(new RegExp(`/requests/${cardId.replace('request-card-', '')}$`));
 
     await expect(page.getByTestId('pledge-count')).toHaveText('0 of 3');
+    // The list below stays in the page, inert: rounds of Tab both ways never land in it.
+    const below = page.getByTestId(cardId);
+    await expect(below).not.toHaveCount(0);
+    const inert = await below.evaluateAll((els) => els.every((el) => el.closest('[inert]')));
+    expect(inert, 'the list under the detail is inert').toBe(true);
+    expect(await tabTo(page, null, { limit: 40 })).not.toContain(cardId);
+    expect(await tabTo(page, null, { back: true, limit: 40 })).not.toContain(cardId);
     await tabTo(page, 'eta-input');
     await page.keyboard.type('after sunset prayer');
     await tabTo(page, 'pledge-button');
@@ -143,6 +161,12 @@ test.describe('keyboard only, in English', () => {
     await expect(dialog).toHaveCount(0);
     expect((await focused(page))?.testId).toBe('report-link');
 
+    // Back to the list, which is live again.
+    await tabTo(page, 'header-back', { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/requests$/);
+    await tabTo(page, cardId);
+
     // Back to the tab bar, then the language, from the account screen.
     await page.goto('/account');
     await expect(page.getByTestId('profile-card')).toBeVisible();
@@ -158,6 +182,179 @@ test.describe('keyboard only, in English', () => {
     }
     await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-checked', 'true');
   });
+});
+
+test.describe('links without an address, in English', () => {
+  test.use({ locale: 'en-US' });
+
+  const CITY = 'سكاكا';
+  let requestId = '';
+  let token = '';
+  let phone = '';
+
+  test.beforeAll(async () => {
+    const client = backend();
+    // A critical request in the donor's city: Home then shows both of its banners.
+    const created = await client.rpc('damora_create_request', {
+      p_blood_type: 'B+',
+      p_city: CITY,
+      p_hospital: 'Keyboard Links Hospital',
+      p_phone: uniquePhone(),
+      p_urgency: 'critical',
+      p_component: 'whole',
+      p_donors_needed: 2,
+      p_patient_name: null,
+      p_patient_file_number: null,
+      p_notes: null,
+    });
+    expect(created.error).toBeNull();
+    requestId = String(created.data);
+    phone = uniquePhone();
+    const reg = await client.rpc('damora_register_donor', {
+      p_name: 'Links Donor',
+      p_phone: phone,
+      p_blood_type: 'B+',
+      p_city: CITY,
+      p_password: 'e2e-password-1',
+      p_last_donation: null,
+      p_contact_method: 'both',
+      p_preferred_time: 'anytime',
+    });
+    expect(reg.error).toBeNull();
+    token = String(reg.data);
+  });
+
+  // Where the link is (":id" standing for the request's id), whether a donor is signed in, and
+  // where Enter on it leads: a screen of the app, or an address opened outside it.
+  type Case = { kind: string; path: string; link: string; donor?: boolean } & (
+    { screen: RegExp } | { opens: RegExp }
+  );
+  const cases: Case[] = [
+    {
+      kind: 'critical banner',
+      path: '/',
+      link: 'home-critical-banner',
+      screen: /\/requests$/,
+    },
+    {
+      kind: 'match banner',
+      path: '/',
+      donor: true,
+      link: 'home-match-banner',
+      screen: /\/requests$/,
+    },
+    { kind: 'hero sign-in link', path: '/', link: 'home-login', screen: /\/account$/ },
+    { kind: 'view-all link', path: '/', link: 'home-view-all', screen: /\/requests$/ },
+    { kind: 'quick link', path: '/', link: 'home-quick-circles', screen: /\/circles$/ },
+    { kind: 'suggestion bar', path: '/', link: 'home-suggest', screen: /\/suggest$/ },
+    {
+      kind: 'request card',
+      path: '/',
+      link: 'request-card-:id',
+      screen: /\/requests\/[\w-]+$/,
+    },
+    { kind: "header's way home", path: '/suggest', link: 'header-home', screen: /:\d+\/$/ },
+    {
+      kind: 'tool link',
+      path: '/account',
+      link: 'tool-compatibility',
+      screen: /\/compatibility$/,
+    },
+    {
+      kind: 'team link',
+      path: '/account',
+      donor: true,
+      link: 'link-teams',
+      screen: /\/teams$/,
+    },
+    {
+      kind: 'link inside a sentence',
+      path: '/account',
+      link: 'signin-register',
+      screen: /\/register$/,
+    },
+    {
+      kind: 'link inside a sentence',
+      path: '/teams',
+      link: 'teams-login-link',
+      screen: /\/account$/,
+    },
+    {
+      kind: 'link inside a sentence',
+      path: '/requests/:id',
+      link: 'pledge-account-link',
+      screen: /\/account$/,
+    },
+    {
+      kind: 'link of a missing request',
+      path: '/requests/00000000-0000-0000-0000-000000000000',
+      link: 'detail-browse',
+      screen: /\/requests$/,
+    },
+    {
+      kind: 'social link',
+      path: '/account',
+      link: 'social-instagram',
+      opens: /instagram\.com/,
+    },
+    {
+      kind: 'Telegram card',
+      path: '/requests',
+      link: 'telegram-card',
+      opens: /^https:\/\/t\.me\//,
+    },
+    {
+      kind: 'WhatsApp link',
+      path: '/requests/:id',
+      link: 'whatsapp-button',
+      opens: /^https:\/\/wa\.me\/966/,
+    },
+  ];
+
+  for (const donor of [false, true]) {
+    test(`Enter opens each kind of link${donor ? ' of a signed-in donor' : ''}`, async ({
+      browser,
+    }) => {
+      test.setTimeout(180_000);
+      const context = await browser.newContext({ locale: 'en-US' });
+      await seedStore(context, {
+        damora_onboarded: '1',
+        ...(donor ? { damora_token: token, damora_phone: phone } : {}),
+      });
+      // Addresses outside the app are noted instead of opened.
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        Object.assign(window, { openedByTest: opened });
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      const page = await context.newPage();
+      for (const item of cases.filter((c) => Boolean(c.donor) === donor)) {
+        const path = item.path.replace(':id', requestId);
+        const link = item.link.replace(':id', requestId);
+        const where = `${item.kind} ${link} on ${path}`;
+        await page.goto(path);
+        await expect(page.getByTestId(link), where).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        await tabTo(page, link);
+        await page.keyboard.press('Enter');
+        if ('screen' in item) {
+          await expect(page, where).toHaveURL(item.screen);
+        } else {
+          await expect
+            .poll(
+              () =>
+                page.evaluate(() => (window as unknown as { openedByTest: string[] }).openedByTest),
+              { message: where },
+            )
+            .toEqual([expect.stringMatching(item.opens)]);
+        }
+      }
+      await context.close();
+    });
+  }
 });
 
 for (const { locale, rtl } of [

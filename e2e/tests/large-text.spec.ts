@@ -55,11 +55,24 @@ test.beforeAll(async () => {
 /**
  * Texts that are cut (a one-line text wider than its box, or a clamped one taller), leaving out
  * the request cards' hospital line, the team names and the article cards' two-line descriptions,
- * which are cut with an ellipsis on purpose.
+ * which are cut with an ellipsis on purpose; and the placeholders of empty one-line inputs that
+ * are wider than the room inside the input.
  */
 async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
+      if (!input.placeholder || input.value || input.offsetParent === null) continue;
+      if (input.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + 1) {
+        cut.push(`placeholder: ${input.placeholder.slice(0, 60)}`);
+      }
+    }
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       if (el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
       const id = el.getAttribute('data-testid') ?? '';
@@ -156,6 +169,7 @@ async function checkScreen(page: Page, testInfo: TestInfo, screen: Screen, lang:
 for (const { locale, lang } of [
   { locale: 'ar-SA', lang: 'ar' },
   { locale: 'en-US', lang: 'en' },
+  { locale: 'ur-PK', lang: 'ur' },
 ] as const) {
   test.describe(`at 200 % in ${lang}`, () => {
     test.use({ locale, viewport: ZOOMED, deviceScaleFactor: 2 });

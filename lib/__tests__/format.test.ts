@@ -7,6 +7,7 @@ import {
   parseTimestamp,
   timeAgo,
   toLatinDigits,
+  withoutLineBreaks,
 } from '../format';
 
 const NOW = new Date('2025-06-15T12:00:00Z');
@@ -214,5 +215,17 @@ describe('digits', () => {
     [null, false],
   ])('hasEasternDigits(%j) is %p', (text, expected) => {
     expect(hasEasternDigits(text)).toBe(expected);
+  });
+});
+
+describe('withoutLineBreaks', () => {
+  it.each([
+    ['me@\nexample.com', 'me@example.com'],
+    ['0551234567\r\n', '0551234567'],
+    ['\n\non behalf\u2028 of my father', 'on behalf of my father'],
+    ['no break  at all ', 'no break  at all '],
+    ['', ''],
+  ])('%j → %j', (text, expected) => {
+    expect(withoutLineBreaks(text)).toBe(expected);
   });
 });

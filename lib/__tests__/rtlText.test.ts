@@ -1,6 +1,12 @@
 import { setEngineLocale, t } from '@/i18n/engine';
 
-import { aroundValue, isolate, VALUE_SLOT, withoutIsolates } from '../rtlText';
+import {
+  aroundValue,
+  isolate,
+  VALUE_SLOT,
+  withoutIsolates,
+  withoutTrailingArrow,
+} from '../rtlText';
 
 afterEach(() => setEngineLocale('ar'));
 
@@ -27,5 +33,29 @@ describe('aroundValue', () => {
 
   it('gives the whole sentence when it has no slot', () => {
     expect(aroundValue('no value here')).toEqual(['no value here', '']);
+  });
+});
+
+describe('withoutTrailingArrow', () => {
+  it.each([
+    ['en', 'home.viewAll', 'View all'],
+    ['en', 'home.loginPrompt', 'Have an account? Sign in'],
+    ['ar', 'home.viewAll', 'عرض الكل'],
+    ['ur', 'home.loginPrompt', 'اکاؤنٹ ہے؟ لاگ ان کریں'],
+  ] as const)('takes the arrow off the %s text of %s', (locale, key, text) => {
+    setEngineLocale(locale);
+    expect(withoutTrailingArrow(t(key))).toEqual({ text, arrow: true });
+  });
+
+  it.each([
+    ['Details →', { text: 'Details', arrow: true }],
+    ['see them now ← ', { text: 'see them now', arrow: true }],
+    // Only an arrow at the very end goes; one leading a text, or inside it, stays.
+    ['← Browse active requests', { text: '← Browse active requests', arrow: false }],
+    ['A ← B', { text: 'A ← B', arrow: false }],
+    ['Send suggestion 💡', { text: 'Send suggestion 💡', arrow: false }],
+    ['', { text: '', arrow: false }],
+  ])('%j → %j', (text, expected) => {
+    expect(withoutTrailingArrow(text)).toEqual(expected);
   });
 });

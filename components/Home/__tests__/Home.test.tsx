@@ -140,9 +140,11 @@ describe('Home donor view', () => {
     expect(screen.getByText(`Hi ${isolate('سارة')} 👋`)).toBeTruthy();
     expect(screen.getByTestId('home-blood-type')).toHaveTextContent(isolate('A+', 'ltr'));
     // Three of six, though only four cards are drawn and two of the three cannot take A+.
-    expect(screen.getByTestId('home-match-banner')).toHaveTextContent(
-      "🩸 There's 3 requests in الرياض — see them now ←",
-    );
+    // The text's final arrow is drawn as the icon that points forward, not read out.
+    const banner = screen.getByTestId('home-match-banner');
+    expect(banner).toHaveTextContent("🩸 There's 3 requests in الرياض — see them now");
+    expect(banner).not.toHaveTextContent(/[←→]/);
+    expect(within(banner).getByTestId('icon-arrow', { includeHiddenElements: true })).toBeTruthy();
     expect(within(screen.getByTestId('home-requests')).getAllByRole('link')).toHaveLength(4);
 
     fireEvent.press(screen.getByTestId('home-match-banner'));

@@ -39,6 +39,8 @@ describe('Suggest', () => {
     ['Idea', '   ', 'Idea', null],
     ['Idea', '  me@example.com ', 'Idea', 'me@example.com'],
     ['Idea', '0551234567', 'Idea', '0551234567'],
+    // The contact is one line, though it wraps on screen: a pasted line break is dropped.
+    ['Idea', 'me@\nexample.com\n', 'Idea', 'me@example.com'],
   ])(
     'sends %p with contact %p trimmed, from "app"',
     async (message, contact, sentText, sentContact) => {
