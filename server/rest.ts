@@ -4,12 +4,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { contextFromRequest, runAsAnon } from './anon';
+import { CallStatement, contextFromRequest, runAsAnon } from './anon';
 import { type Db, DbUnavailableError, isSqlError } from './db';
 import { HttpError, pgrstError, toAnswer } from './errors';
 import { EXPENSIVE_COST } from './lanes';
-import { parseReadQuery, readRelation } from './relation-read';
-import { callFunction, selectFunction } from './rpc';
+import { parseReadQuery, relationRead } from './relation-read';
+import { functionCall, selectFunction } from './rpc';
 import type { SchemaCache } from './schema-cache';
 
 export interface RestOptions {
@@ -34,9 +34,13 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-/** Compares in constant time whatever the lengths (both sides are hashed first). */
-export function keyMatches(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
+/**
+ * A check of the key in constant time whatever the lengths: the given key is hashed and compared
+ * with the expected key's digest, made once.
+ */
+export function keyCheck(expected: string): (given: string) => boolean {
+  const want = digest(expected);
+  return (given) => timingSafeEqual(digest(given), want);
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -179,6 +183,7 @@ function parseArgs(req: FastifyRequest): Record<string, unknown> {
 }
 
 export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
+  const keyMatches = keyCheck(opts.publishableKey);
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const fromQuery = (req.query as Record<string, unknown> | undefined)?.apikey;
@@ -194,7 +199,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
           }),
         );
     }
-    if (!keyMatches(key, opts.publishableKey)) {
+    if (!keyMatches(key)) {
       return reply
         .code(401)
         .type(JSON_TYPE)
@@ -247,18 +252,17 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         expensiveInFlight.set(req.ip, running + 1);
         held = req.ip;
       }
-      const readOnly = req.method === 'GET' || req.method === 'HEAD';
-      const ctx = contextFromRequest(req, `/rpc/${req.params.name}`);
-      const result = await runAsAnon(
-        opts.db,
-        ctx,
-        async (tx) => {
-          // PostgREST runs GET calls read-only: a function that writes fails with 25006 (405).
-          if (readOnly) await tx.query('set transaction read only');
-          return callFunction(tx, fn, args);
-        },
-        opts.statementTimeoutMs,
-        { lane: expensive ? 'slow' : 'normal' },
+      // As PostgREST: GET calls and functions that declare they do not write run read-only, so
+      // a write inside fails with 25006 (405).
+      const readOnly = req.method === 'GET' || req.method === 'HEAD' || !fn.volatile;
+      const stmt = new CallStatement(contextFromRequest(req, `/rpc/${req.params.name}`), readOnly);
+      const call = functionCall(stmt, fn, args);
+      const result = call.read(
+        await runAsAnon(opts.db, stmt, call.sql, {
+          statementTimeoutMs: opts.statementTimeoutMs,
+          lane: expensive ? 'slow' : 'normal',
+          prepare: true,
+        }),
       );
       opts.onCommitted?.(fn.name);
       if (result.body === null) return reply.code(204).send();
@@ -304,15 +308,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       if (!rel) throw missingRelation(req.params.relation);
       const q = parseReadQuery(rel, req.query as Record<string, string | string[]>);
       const withCount = /count=(exact|planned|estimated)/.test(header(req, 'prefer') ?? '');
-      const ctx = contextFromRequest(req, `/${rel.name}`);
-      const result = await runAsAnon(
-        opts.db,
-        ctx,
-        async (tx) => {
-          await tx.query('set transaction read only');
-          return readRelation(tx, rel, q, withCount);
-        },
-        opts.statementTimeoutMs,
+      const stmt = new CallStatement(contextFromRequest(req, `/${rel.name}`), true);
+      const read = relationRead(stmt, rel, q, withCount);
+      const result = read.read(
+        await runAsAnon(opts.db, stmt, read.sql, { statementTimeoutMs: opts.statementTimeoutMs }),
       );
       reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
       if (wantsObject(req)) {

@@ -1,6 +1,7 @@
 // Calling a `public` function by name with named arguments, as PostgREST's /rpc does. The set of
 // keys selects the function; every value is a bound parameter cast to the argument's type.
-import { pgArray, type Queryable } from './db';
+import { type CallStatement } from './anon';
+import { pgArray } from './db';
 import { pgrstError } from './errors';
 import type { FunctionArg, FunctionInfo, SchemaCache } from './schema-cache';
 
@@ -67,48 +68,54 @@ export interface CallResult {
   first: string | null;
 }
 
-export async function callFunction(
-  tx: Queryable,
+/** A function call as one statement on `stmt`; `read` turns its rows into the answer. */
+export interface FunctionCall {
+  sql: string;
+  read(rows: readonly (readonly (string | null)[])[]): CallResult;
+}
+
+export function functionCall(
+  stmt: CallStatement,
   fn: FunctionInfo,
   args: Readonly<Record<string, unknown>>,
-): Promise<CallResult> {
-  const params: (string | null)[] = [];
+): FunctionCall {
   const named: string[] = [];
   fn.args.forEach((arg, i) => {
     if (!Object.prototype.hasOwnProperty.call(args, arg.name)) return;
-    params.push(parameterText(arg, args[arg.name]));
-    // Sent as text and converted by the database (PGlite would otherwise convert on the client
-    // side and fail outside SQL); a bad value then gets PostgreSQL's own 22P02.
-    named.push(`${fn.sqlArgNames[i]} => $${params.length}::text::${arg.type}`);
+    // Sent as text and converted by the database, so a bad value gets PostgreSQL's own 22P02.
+    const p = stmt.bind(parameterText(arg, args[arg.name]));
+    named.push(`${fn.sqlArgNames[i]} => ${p}::text::${arg.type}`);
   });
   const call = `${fn.sqlName}(${named.join(', ')})`;
+  // A function in the select list runs as the row of the settings is projected; one in FROM
+  // waits for it as a LATERAL subquery filtered on it.
+  const after = (from: string) =>
+    `${stmt.from}, lateral (select damora_row from ${from} damora_row where ${stmt.ready} offset 0) r`;
   switch (fn.shape) {
     case 'void':
-      await tx.query(`select ${call}`, params);
-      return { body: null, rows: null, first: null };
-    case 'scalar': {
-      const rows = await tx.query<{ body: string | null }>(
-        `select to_json(${call})::text as body`,
-        params,
-      );
-      return { body: rows[0]?.body ?? 'null', rows: null, first: null };
-    }
-    case 'composite': {
-      const rows = await tx.query<{ body: string | null }>(
-        `select to_json(x)::text as body from ${call} x`,
-        params,
-      );
-      return { body: rows[0]?.body ?? 'null', rows: null, first: null };
-    }
-    case 'setof': {
-      const rows = await tx.query<{ body: string; n: number; first: string | null }>(
-        `select coalesce(json_agg(x), '[]')::text as body, count(*)::int as n,
-                case when count(*) = 1 then (json_agg(x) -> 0)::text end as first
-         from ${call} x`,
-        params,
-      );
-      const r = rows[0];
-      return { body: r?.body ?? '[]', rows: Number(r?.n ?? 0), first: r?.first ?? null };
-    }
+      return {
+        sql: `select ${call} from ${stmt.from}`,
+        read: () => ({ body: null, rows: null, first: null }),
+      };
+    case 'scalar':
+      return {
+        sql: `select to_json(${call})::text from ${stmt.from}`,
+        read: (rows) => ({ body: rows[0]?.[0] ?? 'null', rows: null, first: null }),
+      };
+    case 'composite':
+      return {
+        sql: `select to_json(r.damora_row)::text from ${after(call)}`,
+        read: (rows) => ({ body: rows[0]?.[0] ?? 'null', rows: null, first: null }),
+      };
+    case 'setof':
+      return {
+        sql: `select coalesce(json_agg(r.damora_row), '[]')::text, count(*)::text,
+                     case when count(*) = 1 then (json_agg(r.damora_row) -> 0)::text end
+                from ${after(call)}`,
+        read: (rows) => {
+          const r = rows[0];
+          return { body: r?.[0] ?? '[]', rows: Number(r?.[1] ?? 0), first: r?.[2] ?? null };
+        },
+      };
   }
 }
