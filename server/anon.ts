@@ -38,17 +38,20 @@ export function parseCookies(header: string | undefined): Record<string, string>
 
 /**
  * The request headers as SQL reads them. Node gives the names in lower case and joins repeated
- * headers itself (set-cookie apart), so one copy of the object is all the work.
+ * headers itself (set-cookie apart), so the object is written out as it is, the cookie left out
+ * and x-forwarded-for replaced.
  */
 export function headersJson(headers: FastifyRequest['headers'], clientAddress: string): string {
-  const copy: Record<string, unknown> = { ...headers };
-  copy.cookie = undefined;
-  const setCookie = copy['set-cookie'];
-  if (Array.isArray(setCookie)) copy['set-cookie'] = setCookie.join(', ');
   // The address SQL counts abuse limits by, as the one entry of x-forwarded-for: the real peer,
   // or the entry a trusted proxy appended (trustProxy), never one the client wrote itself.
-  copy['x-forwarded-for'] = clientAddress;
-  return JSON.stringify(copy);
+  const json = JSON.stringify(headers, (name: string, value: unknown) => {
+    if (name === 'cookie') return undefined;
+    if (name === 'x-forwarded-for') return clientAddress;
+    return Array.isArray(value) && name !== '' ? value.join(', ') : value;
+  });
+  if (headers['x-forwarded-for'] !== undefined) return json;
+  const address = `"x-forwarded-for":${JSON.stringify(clientAddress)}`;
+  return json.length > 2 ? `${json.slice(0, -1)},${address}}` : `{${address}}`;
 }
 
 export function contextFromRequest(req: FastifyRequest, sqlPath: string): RequestContext {
@@ -79,6 +82,8 @@ function contextItem(readOnly: boolean): string {
   offset 0) as damora_call`;
 }
 
+const CONTEXT = { readOnly: contextItem(true), readWrite: contextItem(false) };
+
 /** Builds a call's one statement: `from` first, then more parameters through `bind`. */
 export class CallStatement {
   /** The first FROM item; what follows must wait for it (LATERAL, filtered on `ready`). */
@@ -92,7 +97,7 @@ export class CallStatement {
     /** Refuse every write (25006): GET calls and functions declared STABLE or IMMUTABLE. */
     readonly readOnly: boolean,
   ) {
-    this.from = contextItem(readOnly);
+    this.from = readOnly ? CONTEXT.readOnly : CONTEXT.readWrite;
     this.params = [CLAIMS, ctx.method, ctx.path, ctx.headers, ctx.cookies];
   }
 

@@ -1,5 +1,6 @@
 // Assembles the local host: database, migrations, seed, REST surface, public site and push
 // worker in one process. `startServer` is what `npm run backend` and the test harness call.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -69,6 +70,18 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     exposedHeaders: CORS_EXPOSED,
     maxAge: 86400,
     // allowedHeaders left unset: the requested headers are echoed back.
+  });
+
+  // Answers over 1 KB go out compressed when the client accepts it, as hosted gateways send
+  // them: the data answers and the site's pages, through reply.compress (the plugin's own hook
+  // would leave out every answer with a Content-Range, which here counts rows, not bytes).
+  // Images are compressed already. Bodies that arrive compressed are not inflated: no client
+  // of this surface sends them.
+  await app.register(compress, {
+    globalCompression: false,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -155,6 +168,15 @@ export interface StartOptions extends Partial<ServerSettings> {
   log?: (line: string) => void;
   /** Where start-up notices go (applied migrations, demo credentials). */
   info?: (line: string) => void;
+  /**
+   * Apply the migrations (and the seed when due) first; off for the extra processes of a
+   * multi-process host, whose first process did it before starting them.
+   */
+  migrate?: boolean;
+  /** Run the push worker and housekeeping here; off where another process runs them. */
+  background?: boolean;
+  /** Called after a function call committed, beside the host's own use of it. */
+  onCommitted?: (functionName: string) => void;
 }
 
 export interface RunningServer {
@@ -164,7 +186,7 @@ export interface RunningServer {
   db: Db;
   app: FastifyInstance;
   worker: PushWorker | null;
-  housekeeping: Housekeeping;
+  housekeeping: Housekeeping | null;
   migrations: MigrationResult;
   seed: SeedResult;
   reloadSchema(): Promise<void>;
@@ -176,48 +198,106 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Settings to a running server: open, migrate, seed when due, listen, start the worker. */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { db: givenDb, log: givenLog, info: givenInfo, ...overrides } = options;
-  const settings: ServerSettings = { ...loadSettings(), ...overrides };
-  const log = givenLog ?? ((line: string) => console.error(line));
-  const info = givenInfo ?? ((line: string) => console.log(line));
-  const db =
-    givenDb ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
-  const ownsDb = givenDb === undefined;
+export interface PreparedDatabase {
+  migrations: MigrationResult;
+  seed: SeedResult;
+}
 
-  let worker: PushWorker | null = null;
-  let housekeeping: Housekeeping | undefined;
-  let app: FastifyInstance | undefined;
-  try {
-    const migrations = await runMigrations(db, settings.migrationsDir, info);
-    const wantSeed =
-      settings.seed === 'always' ||
-      (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty);
-    const seed: SeedResult = wantSeed
-      ? await runSeed(db, settings.seedFile)
-      : { seeded: false, demoPhone: null, demoPassword: null };
-    if (seed.seeded) {
-      info('loaded demo data');
-      if (seed.demoPhone || seed.demoPassword) {
-        info(
-          `demo donor: phone ${seed.demoPhone ?? '(none)'}  password ${seed.demoPassword ?? '(none)'}  (shown only now)`,
-        );
-      }
+/** Migrations, then the demo data when due, then the check that calls can run as anon. */
+export async function prepareDatabase(
+  db: Db,
+  settings: ServerSettings,
+  info: (line: string) => void,
+): Promise<PreparedDatabase> {
+  const migrations = await runMigrations(db, settings.migrationsDir, info);
+  const wantSeed =
+    settings.seed === 'always' ||
+    (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty);
+  const seed: SeedResult = wantSeed
+    ? await runSeed(db, settings.seedFile)
+    : { seeded: false, demoPhone: null, demoPassword: null };
+  if (seed.seeded) {
+    info('loaded demo data');
+    if (seed.demoPhone || seed.demoPassword) {
+      info(
+        `demo donor: phone ${seed.demoPhone ?? '(none)'}  password ${seed.demoPassword ?? '(none)'}  (shown only now)`,
+      );
     }
-    await checkAnonRole(db);
-    housekeeping = startHousekeeping({ db, log });
+  }
+  await checkAnonRole(db);
+  return { migrations, seed };
+}
 
-    let publicUrl = settings.siteUrl ?? '';
-    if (settings.pushWorker) {
-      worker = new PushWorker({
+export interface Background {
+  worker: PushWorker | null;
+  housekeeping: Housekeeping;
+  stop(): Promise<void>;
+}
+
+/** The work beside the HTTP surface: housekeeping, and the push worker when it is on. */
+export function startBackground(
+  db: Db,
+  settings: ServerSettings,
+  log: (line: string) => void,
+): Background {
+  const housekeeping = startHousekeeping({ db, log });
+  const worker = settings.pushWorker
+    ? new PushWorker({
         db,
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
         intervalMs: settings.pushIntervalMs,
         log,
-      });
-    }
+      })
+    : null;
+  return {
+    worker,
+    housekeeping,
+    async stop() {
+      await worker?.stop();
+      await housekeeping.stop();
+    },
+  };
+}
+
+/** Settings to a running server: open, migrate, seed when due, listen, start the worker. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const {
+    db: givenDb,
+    log: givenLog,
+    info: givenInfo,
+    migrate = true,
+    background: withBackground = true,
+    onCommitted,
+    ...overrides
+  } = options;
+  const settings: ServerSettings = { ...loadSettings(), ...overrides };
+  const log = givenLog ?? ((line: string) => console.error(line));
+  const info = givenInfo ?? ((line: string) => console.log(line));
+  const db =
+    givenDb ??
+    (await openDb({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      poolSize: settings.dbPoolSize,
+      // a process that only serves HTTP needs its own connections for the schema alone
+      ownPoolSize: withBackground ? undefined : 2,
+    }));
+  const ownsDb = givenDb === undefined;
+
+  let background: Background | null = null;
+  let app: FastifyInstance | undefined;
+  try {
+    const prepared: PreparedDatabase = migrate
+      ? await prepareDatabase(db, settings, info)
+      : {
+          migrations: { applied: [], wasEmpty: false },
+          seed: { seeded: false, demoPhone: null, demoPassword: null },
+        };
+    if (withBackground) background = startBackground(db, settings, log);
+    const worker = background?.worker ?? null;
+
+    let publicUrl = settings.siteUrl ?? '';
     const built = await buildApp({
       db,
       publishableKey: settings.publishableKey,
@@ -230,6 +310,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log,
       onCommitted: (name) => {
         if (name === 'damora_create_request') worker?.kick();
+        onCommitted?.(name);
       },
     });
     app = built.app;
@@ -245,7 +326,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closing ??= (async () => {
         await worker?.stop();
         await app?.close();
-        await housekeeping?.stop();
+        await background?.stop();
         if (ownsDb) await db.close();
       })();
       return closing;
@@ -257,16 +338,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       app,
       worker,
-      housekeeping,
-      migrations,
-      seed,
+      housekeeping: background?.housekeeping ?? null,
+      migrations: prepared.migrations,
+      seed: prepared.seed,
       reloadSchema: built.reloadSchema,
       close,
     };
   } catch (e) {
-    await worker?.stop().catch(() => undefined);
+    await background?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
-    await housekeeping?.stop().catch(() => undefined);
     if (ownsDb) await db.close().catch(() => undefined);
     throw e;
   }

@@ -602,6 +602,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
 export interface OpenDbOptions {
   databaseUrl?: string;
   dataDir?: string;
+  /** PostgreSQL: connections for outside calls (see PostgresOptions.max). */
+  poolSize?: number;
+  /** PostgreSQL: connections for the host's own work (see PostgresOptions.ownMax). */
+  ownPoolSize?: number;
 }
 
 /** Where PGlite keeps its files inside the data folder (the folder also holds the lock file). */
@@ -611,6 +615,11 @@ export function pgliteDir(dataDir: string): string {
 
 /** PostgreSQL when a URL is given, else PGlite inside `dataDir`. */
 export async function openDb(options: OpenDbOptions): Promise<Db> {
-  if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl });
+  if (options.databaseUrl)
+    return openPostgres({
+      connectionString: options.databaseUrl,
+      max: options.poolSize,
+      ownMax: options.ownPoolSize,
+    });
   return openPGlite({ dataDir: options.dataDir ? pgliteDir(options.dataDir) : undefined });
 }

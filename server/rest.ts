@@ -1,6 +1,6 @@
 // The PostgREST-compatible surface under /rest/v1 for what supabase-js sends: /rpc/NAME and reads
 // of the exposed relations. Statuses, bodies and headers follow PostgREST (see errors.ts).
-import { createHash, timingSafeEqual } from 'node:crypto';
+import crypto, { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -30,8 +30,15 @@ export interface RestOptions {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
+// The one-shot form where this Node has it (20.12 and later): no hash object per call.
+const oneShot = (
+  crypto as { hash?: (algorithm: string, data: string, encoding: 'buffer') => Buffer }
+).hash;
+
 function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  return oneShot
+    ? oneShot('sha256', text, 'buffer')
+    : crypto.createHash('sha256').update(text, 'utf8').digest();
 }
 
 /**
@@ -184,12 +191,12 @@ function parseArgs(req: FastifyRequest): Record<string, unknown> {
 
 export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
   const keyMatches = keyCheck(opts.publishableKey);
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'OPTIONS') return done();
     const fromQuery = (req.query as Record<string, unknown> | undefined)?.apikey;
     const key = header(req, 'apikey') ?? (typeof fromQuery === 'string' ? fromQuery : undefined);
     if (key === undefined || key === '') {
-      return reply
+      reply
         .code(401)
         .type(JSON_TYPE)
         .send(
@@ -198,9 +205,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
             hint: 'No `apikey` request header or url param was found.',
           }),
         );
+      return;
     }
     if (!keyMatches(key)) {
-      return reply
+      reply
         .code(401)
         .type(JSON_TYPE)
         .send(
@@ -209,7 +217,9 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
             hint: 'Double check your Supabase `anon` or `service_role` API key.',
           }),
         );
+      return;
     }
+    done();
   });
 
   // Expensive calls (hashing) are guarded per client address before they reach the database:
@@ -271,10 +281,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         reply.header('Content-Range', contentRange(0, rows, null));
         if (wantsObject(req)) {
           if (rows !== 1 || result.first === null) throw singleRow(rows);
-          return reply.code(200).type(OBJECT_TYPE).send(result.first);
+          return reply.code(200).type(OBJECT_TYPE).compress(result.first);
         }
       }
-      return reply.code(200).type(JSON_TYPE).send(result.body);
+      return reply.code(200).type(JSON_TYPE).compress(result.body);
     } catch (e) {
       if (e === REFUSED_HERE) return sendAnswer(reply, e);
       if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
@@ -316,14 +326,14 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
       if (wantsObject(req)) {
         if (result.rows !== 1 || result.first === null) throw singleRow(result.rows);
-        return reply.code(200).type(OBJECT_TYPE).send(result.first);
+        return reply.code(200).type(OBJECT_TYPE).compress(result.first);
       }
       const partial =
         result.total !== null && (q.offset > 0 || q.offset + result.rows < result.total);
       return reply
         .code(partial ? 206 : 200)
         .type(JSON_TYPE)
-        .send(result.body);
+        .compress(result.body);
     } catch (e) {
       return sendError(reply, opts, req, e);
     }

@@ -110,7 +110,7 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
         Vary: 'Accept-Language',
       })
       .type('text/html; charset=utf-8')
-      .send(body);
+      .compress(body);
 
   const sendFileNotFound = (req: FastifyRequest, reply: FastifyReply) =>
     reply
