@@ -8,10 +8,11 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { rekeyFromImage } from './data-image';
 import { type Db, DbUnavailableError, openDb } from './db';
 import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
-import { PushWorker } from './push-worker';
+import type { PushWorker } from './push-worker';
 import { restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
 import { loadSettings, proxyTrust, type ServerSettings } from './settings';
@@ -39,6 +40,10 @@ export interface App {
 }
 
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+
+function noSchemas(): never {
+  throw new Error('routes of this server declare no schema');
+}
 const CORS_EXPOSED = ['Content-Range', 'Content-Location', 'Content-Type', 'Range-Unit'];
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
@@ -57,6 +62,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     trustProxy: proxyTrust(opts.trustProxy) as FastifyServerOptions['trustProxy'],
     requestTimeout: 60_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // No route declares a schema: Fastify's schema compilers are never needed (and not loaded).
+    schemaController: {
+      compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas },
+    },
   });
 
   // Bodies are kept as text: the RPC handler parses them itself so that bad JSON gets
@@ -209,13 +218,18 @@ export async function prepareDatabase(
   settings: ServerSettings,
   info: (line: string) => void,
 ): Promise<PreparedDatabase> {
+  // A folder filled from the prepared image holds the demo data already: it gets its own keys.
+  const rekeyed = await rekeyFromImage(db);
   const migrations = await runMigrations(db, settings.migrationsDir, info);
   const wantSeed =
-    settings.seed === 'always' ||
-    (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty);
-  const seed: SeedResult = wantSeed
-    ? await runSeed(db, settings.seedFile)
-    : { seeded: false, demoPhone: null, demoPassword: null };
+    rekeyed === null &&
+    (settings.seed === 'always' ||
+      (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty));
+  const seed: SeedResult = rekeyed
+    ? { seeded: true, ...rekeyed }
+    : wantSeed
+      ? await runSeed(db, settings.seedFile)
+      : { seeded: false, demoPhone: null, demoPassword: null };
   if (seed.seeded) {
     info('loaded demo data');
     if (seed.demoPhone || seed.demoPassword) {
@@ -235,14 +249,15 @@ export interface Background {
 }
 
 /** The work beside the HTTP surface: housekeeping, and the push worker when it is on. */
-export function startBackground(
+export async function startBackground(
   db: Db,
   settings: ServerSettings,
   log: (line: string) => void,
-): Background {
+): Promise<Background> {
   const housekeeping = startHousekeeping({ db, log });
+  // The push service's client is loaded only where the worker runs.
   const worker = settings.pushWorker
-    ? new PushWorker({
+    ? new (await import('./push-worker')).PushWorker({
         db,
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
@@ -294,7 +309,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           migrations: { applied: [], wasEmpty: false },
           seed: { seeded: false, demoPhone: null, demoPassword: null },
         };
-    if (withBackground) background = startBackground(db, settings, log);
+    if (withBackground) background = await startBackground(db, settings, log);
     const worker = background?.worker ?? null;
 
     let publicUrl = settings.siteUrl ?? '';

@@ -7,7 +7,7 @@
 import type { PGlite as PGliteType, Transaction as PGliteTx } from '@electric-sql/pglite';
 import path from 'node:path';
 
-import pg from 'pg';
+import type pg from 'pg';
 
 import { type CallOptions, SerialLanes, SlowGate } from './lanes';
 
@@ -396,12 +396,14 @@ function parseInt8(v: string): number | string {
   return Number.isSafeInteger(n) ? n : v;
 }
 
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === 20 && format !== 'binary') return parseInt8;
-    return pg.types.getTypeParser(oid, format as 'text');
-  },
-} as pg.CustomTypesConfig;
+function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === 20 && format !== 'binary') return parseInt8;
+      return driver.types.getTypeParser(oid, format as 'text');
+    },
+  } as pg.CustomTypesConfig;
+}
 
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
@@ -569,6 +571,8 @@ export interface PostgresOptions {
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
+  // Loaded here: an embedded deployment never needs the driver.
+  const { default: driver } = await import('pg');
   const max = options.max ?? 20;
   const config: pg.PoolConfig = {
     connectionString: options.connectionString,
@@ -577,11 +581,11 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     user: options.user,
     database: options.database,
     connectionTimeoutMillis: 10_000,
-    types: pgTypes,
+    types: pgTypes(driver),
     application_name: 'damora-server',
   };
-  const pool = new pg.Pool({ ...config, max: options.ownMax ?? max });
-  const anonPool = new pg.Pool({ ...config, max });
+  const pool = new driver.Pool({ ...config, max: options.ownMax ?? max });
+  const anonPool = new driver.Pool({ ...config, max });
   const db = new PostgresDb(pool, anonPool, options.slowLimit ?? Math.max(1, Math.floor(max / 4)));
   // An idle client that loses its connection emits here; without a listener Node would crash.
   // Clients still closing after close() may report the server hanging up: nothing to tell then.

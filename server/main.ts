@@ -3,12 +3,17 @@
 // the first applies the migrations, runs the push worker and housekeeping, and starts the others,
 // which serve HTTP. The embedded database is served by one process, which holds its folder.
 import cluster, { type Worker } from 'node:cluster';
+import { readdirSync } from 'node:fs';
 
-import { prepareDatabase, startBackground, startServer } from './app';
+import type { Background } from './app';
+import { copyImage, ensureImage } from './data-image';
 import { lockDataDir } from './data-lock';
-import { openDb } from './db';
+import { openDb, pgliteDir } from './db';
 import { MigrationError } from './migrate';
 import { loadSettings, type ServerSettings } from './settings';
+
+// The HTTP side (Fastify, the site, the push worker) is loaded while the database opens.
+const loadApp = () => import('./app');
 
 /** What a serving process tells the first one. */
 type WorkerMessage = { type: 'committed'; name: string };
@@ -49,21 +54,61 @@ function onSignals(stop: (signal: NodeJS.Signals) => Promise<void>) {
   process.on('SIGTERM', handler);
 }
 
+/** An empty embedded database folder is filled from the prepared image, when the seed is due. */
+async function fillFromImage(settings: ServerSettings) {
+  if (settings.databaseUrl || settings.seed === 'never') return;
+  const target = pgliteDir(settings.dataDir);
+  const empty = (() => {
+    try {
+      return readdirSync(target).length === 0;
+    } catch {
+      return true;
+    }
+  })();
+  if (!empty) return;
+  const image = await ensureImage(
+    {
+      migrationsDir: settings.migrationsDir,
+      seedFile: settings.seedFile,
+      cacheDir: settings.cacheDir,
+    },
+    (line) => console.log(line),
+  );
+  if (image) await copyImage(image, target);
+}
+
 async function single(settings: ServerSettings) {
   if (!settings.databaseUrl && process.env.DAMORA_PROCESSES && process.env.DAMORA_PROCESSES !== '1')
     console.log('embedded database: one process serves it (DAMORA_PROCESSES is for PostgreSQL)');
   const unlock = settings.databaseUrl ? () => undefined : await lockDataDir(settings.dataDir);
   let server;
+  let db;
   try {
-    server = await startServer(settings);
+    // The folder is filled from the image, and the database starts opening, while the HTTP
+    // side loads.
+    const opening = fillFromImage(settings).then(() =>
+      openDb({
+        databaseUrl: settings.databaseUrl,
+        dataDir: settings.dataDir,
+        poolSize: settings.dbPoolSize,
+      }),
+    );
+    opening.catch(() => undefined);
+    const { startServer } = await loadApp();
+    db = await opening;
+    server = await startServer({ ...settings, db });
   } catch (e) {
+    await db?.close().catch(() => undefined);
     unlock();
     throw e;
   }
   printBanner(settings, server.url, server.worker ? `on, sending to ${settings.pushUrl}` : 'off');
+  const running = server;
+  const openDbToClose = db;
   onSignals(async () => {
     try {
-      await server.close();
+      await running.close();
+      await openDbToClose.close();
     } finally {
       unlock();
     }
@@ -76,7 +121,7 @@ const RESTARTS_PER_MINUTE = 5;
 async function primary(settings: ServerSettings) {
   // This process serves no HTTP: it needs a few connections for its own work only.
   const db = await openDb({ databaseUrl: settings.databaseUrl, poolSize: 4, ownPoolSize: 8 });
-  let background: ReturnType<typeof startBackground> | null = null;
+  let background: Background | null = null;
   let stopping = false;
   const workers = new Set<Worker>();
   const closeAll = async () => {
@@ -101,13 +146,14 @@ async function primary(settings: ServerSettings) {
     process.exit(1);
   };
 
+  const { prepareDatabase, startBackground } = await loadApp();
   try {
     await prepareDatabase(db, settings, (line) => console.log(line));
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;
   }
-  background = startBackground(db, settings, (line) => console.error(line));
+  background = await startBackground(db, settings, (line) => console.error(line));
   const pushWorker = background.worker;
 
   const restarts: number[] = [];
@@ -165,6 +211,7 @@ async function primary(settings: ServerSettings) {
 }
 
 async function serving(settings: ServerSettings) {
+  const { startServer } = await loadApp();
   const server = await startServer({
     ...settings,
     migrate: false,

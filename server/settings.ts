@@ -48,6 +48,8 @@ export interface ServerSettings {
   processes: number;
   /** Database connections each host process keeps for outside calls. */
   dbPoolSize: number;
+  /** Where the prepared embedded database image is kept (see data-image.ts). */
+  cacheDir: string;
 }
 
 // The project folder: the first one up from here that holds package.json (this file runs from
@@ -145,5 +147,8 @@ export function loadSettings(
     refusalCooldownMs: int('DAMORA_REFUSAL_COOLDOWN_MS', env.DAMORA_REFUSAL_COOLDOWN_MS, 2000, 0),
     processes,
     dbPoolSize: int('DAMORA_DB_POOL', env.DAMORA_DB_POOL, defaultPoolSize(processes), 1),
+    cacheDir: path.resolve(
+      env.DAMORA_CACHE_DIR || path.join(ROOT, 'node_modules', '.cache', 'damora-server'),
+    ),
   };
 }
