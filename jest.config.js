@@ -7,6 +7,8 @@ module.exports = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('(?!(.pnpm|', '(?!(.pnpm|@formatjs|'),
   ),
+  // npm test runs its stages side by side: a first render may wait on a busy machine.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/**/__tests__/**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: [

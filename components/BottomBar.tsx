@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type TranslationKey } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 import Icon, { type IconName } from './Icon';
 
@@ -23,7 +24,7 @@ const END_TABS: readonly Tab[] = [
 export const BAR_PATHS: readonly string[] = ['/', '/requests', '/account', '/leaderboard'];
 
 const NEW_REQUEST_PATH = '/requests/new';
-const IDLE = '#9a9490';
+const IDLE = COLORS.idle;
 const DISC = 62;
 const RING = 4;
 const RAISE = 26;
@@ -49,6 +50,8 @@ type TabButtonProps = { tab: Tab; active: boolean; label: string; labelSize: num
 
 function TabButton({ tab, active, label, labelSize }: TabButtonProps) {
   const color = active ? COLORS.red : IDLE;
+  // The active tab's screen is already showing: nothing to do.
+  const onPress = active ? undefined : () => router.replace(tab.href);
   return (
     <Pressable
       role="tab"
@@ -57,14 +60,15 @@ function TabButton({ tab, active, label, labelSize }: TabButtonProps) {
       accessibilityState={{ selected: active }}
       aria-selected={active}
       testID={tab.testID}
-      // The active tab's screen is already showing: nothing to do.
-      onPress={active ? undefined : () => router.replace(tab.href)}
+      onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={styles.tab}
     >
       <Icon name={tab.icon} size={23} strokeWidth={2} color={color} />
+      {/* A label too wide for its tab (large text, a narrow window) wraps rather than being cut. */}
       <Text
         style={[styles.label, { color, fontSize: labelSize }]}
-        numberOfLines={1}
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={0.8}
       >
@@ -97,33 +101,38 @@ export default function BottomBar() {
 
   return (
     <View
-      role="tablist"
-      accessibilityRole="tablist"
       testID="bottom-bar"
       style={[styles.bar, { paddingBottom: Math.max(bottom, MIN_BOTTOM_SPACE) }]}
     >
-      <View style={styles.group}>{tabs(START_TABS)}</View>
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={needBlood}
-        testID="tab-need-blood"
-        onPress={() => router.push(NEW_REQUEST_PATH)}
-        style={styles.centre}
-      >
-        <View style={styles.disc}>
-          <Icon name="drop" size={28} strokeWidth={2} color="#ffffff" fill="#ffffff" />
-        </View>
-        <Text
-          style={[styles.centreLabel, { fontSize: labelSize }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.75}
+      {/* The tab list holds only its four tabs; the centre button is drawn over the gap between
+          the pairs and read after them, since a tab list may not contain other controls. */}
+      <View role="tablist" accessibilityRole="tablist" style={styles.tabs} testID="tab-list">
+        <View style={styles.group}>{tabs(START_TABS)}</View>
+        <View style={styles.gap} />
+        <View style={styles.group}>{tabs(END_TABS)}</View>
+      </View>
+      <View style={styles.centreSlot} pointerEvents="box-none">
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={needBlood}
+          testID="tab-need-blood"
+          onPress={() => router.push(NEW_REQUEST_PATH)}
+          style={styles.centre}
         >
-          {needBlood}
-        </Text>
-      </Pressable>
-      <View style={styles.group}>{tabs(END_TABS)}</View>
+          <View style={styles.disc}>
+            <Icon name="drop" size={28} strokeWidth={2} color="#ffffff" fill="#ffffff" />
+          </View>
+          <Text
+            style={[styles.centreLabel, { fontSize: labelSize }]}
+            numberOfLines={2}
+            adjustsFontSizeToFit
+            minimumFontScale={0.75}
+          >
+            {needBlood}
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -143,7 +152,16 @@ const styles = StyleSheet.create({
     boxShadow: '0px -3px 12px rgba(28, 25, 23, 0.08)',
     overflow: 'visible',
   },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   group: { flex: 1, flexDirection: 'row' },
+  gap: { width: CENTRE_WIDTH },
+  centreSlot: {
+    position: 'absolute',
+    top: TOP_PADDING,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
   tab: { flex: 1, minWidth: 0, alignItems: 'center', gap: 3 },
   // One line height in every language, so the labels line up and the bar keeps its height.
   label: { lineHeight: 15, fontWeight: '700', textAlign: 'center', alignSelf: 'stretch' },

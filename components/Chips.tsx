@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 /** Inputs of `Chips`. */
 export type ChipsProps = {
@@ -16,12 +17,9 @@ export type ChipsProps = {
   columns?: number;
   /** Prefix for test ids: the row gets it, each chip `${testID}-${option}`. */
   testID?: string;
+  /** Names the group for screen readers: the field's label text. */
+  accessibilityLabel?: string;
 };
-
-// Browsers announce a chosen toggle button through aria-pressed; phones read accessibilityState.
-function webPressed(selected: boolean): object {
-  return { 'aria-pressed': selected };
-}
 
 /** A wrapping grid of option chips; the screen owns the value. */
 export default function Chips({
@@ -31,23 +29,33 @@ export default function Chips({
   ltr = false,
   columns = 4,
   testID,
+  accessibilityLabel,
 }: ChipsProps) {
   const perLine = Number.isFinite(columns) && columns >= 1 ? columns : 4;
   // Each chip takes its share of the line less 2 %, which is left for the gaps around it.
   const width = `${100 / perLine - 2}%` as const;
   return (
-    <View style={styles.row} testID={testID}>
+    // One choice out of several: a radio group, each chip a radio item that says whether it is on.
+    <View
+      style={styles.row}
+      testID={testID}
+      role="radiogroup"
+      accessibilityRole="radiogroup"
+      aria-label={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel}
+    >
       {options.map((option, index) => {
         const selected = value === option;
         return (
           <Pressable
             key={`${index}-${option}`}
-            role="button"
-            accessibilityRole="button"
+            role="radio"
+            accessibilityRole="radio"
             accessibilityLabel={option}
-            accessibilityState={{ selected }}
-            {...webPressed(selected)}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(option)}
+            {...pressOnSpace(() => onChange(option))}
             testID={testID ? `${testID}-${option}` : undefined}
             style={({ pressed }) => [
               styles.chip,

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 export type FilterChipProps = {
   label: string;
@@ -12,20 +13,17 @@ export type FilterChipProps = {
   testID?: string;
 };
 
-// Browsers announce a chosen toggle through aria-pressed; phones read accessibilityState.
-function webPressed(active: boolean): object {
-  return { 'aria-pressed': active };
-}
-
 function FilterChip({ label, active, onPress, ltr = false, testID }: FilterChipProps) {
   return (
     <Pressable
-      role="button"
-      accessibilityRole="button"
+      // One filter value out of a row: a radio item of the row's group.
+      role="radio"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      {...webPressed(active)}
+      accessibilityState={{ checked: active }}
+      aria-checked={active}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,

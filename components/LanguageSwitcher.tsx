@@ -2,26 +2,36 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOCALES, useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnSpace } from '@/lib/keyboard';
 
 export default function LanguageSwitcher() {
   const { locale, t, setLocale } = useLanguage();
   return (
     <View style={styles.box}>
       <Text style={styles.heading}>{`🌐 ${t('language.title')}`}</Text>
-      <View style={styles.row}>
+      <View
+        style={styles.row}
+        role="radiogroup"
+        accessibilityRole="radiogroup"
+        aria-label={t('language.title')}
+        accessibilityLabel={t('language.title')}
+      >
         {LOCALES.map((entry) => {
           const selected = entry.code === locale;
           return (
             <Pressable
               key={entry.code}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              role="radio"
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={entry.label}
               testID={`language-${entry.code}`}
               onPress={() => void setLocale(entry.code)}
+              {...pressOnSpace(() => void setLocale(entry.code))}
               style={[styles.button, selected ? styles.selected : styles.idle]}
             >
-              <Text style={[styles.label, { color: selected ? COLORS.red : COLORS.muted }]}>
+              <Text style={[styles.label, { color: selected ? COLORS.redText : COLORS.muted }]}>
                 {entry.label}
               </Text>
             </Pressable>

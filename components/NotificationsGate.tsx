@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { useReduceMotion } from '@/lib/motion';
 import { PUSH_SUPPORTED, registerForPush } from '@/lib/push';
 import type { PushResult } from '@/lib/types';
 
@@ -21,6 +22,7 @@ export type NotificationsGateProps = {
 };
 
 const DECLINED: PushResult = { ok: false };
+const TITLE_ID = 'notifications-gate-title';
 
 /** The sheet that asks a donor to turn on notifications for matching requests. */
 export default function NotificationsGate({
@@ -34,6 +36,7 @@ export default function NotificationsGate({
   const [busy, setBusy] = useState(false);
   // Two taps can land before the disabled button is drawn; only the first one subscribes.
   const running = useRef(false);
+  const reduceMotion = useReduceMotion();
 
   const enable = async () => {
     if (running.current) return;
@@ -55,11 +58,25 @@ export default function NotificationsGate({
   const later = () => onDone(DECLINED);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={later}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={later}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="notifications-gate" role="dialog" aria-modal>
-          <Text style={styles.bell}>🔔</Text>
-          <Text style={styles.title} role="heading">
+        <View
+          style={styles.sheet}
+          testID="notifications-gate"
+          role="dialog"
+          aria-modal
+          aria-labelledby={TITLE_ID}
+          accessibilityViewIsModal
+        >
+          <Text style={styles.bell} aria-hidden>
+            🔔
+          </Text>
+          <Text style={styles.title} role="heading" nativeID={TITLE_ID}>
             {t('notifications.title')}
           </Text>
           {/* The blood type keeps its sign after the letters inside a right-to-left sentence. */}
@@ -89,6 +106,7 @@ export default function NotificationsGate({
           <Pressable
             role="button"
             accessibilityRole="button"
+            accessibilityLabel={t('notifications.later')}
             onPress={later}
             testID="notifications-later"
             style={styles.later}

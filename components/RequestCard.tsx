@@ -6,31 +6,27 @@ import Isolate from '@/components/Isolate';
 import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
+import { pressOnEnter } from '@/lib/keyboard';
 import { timeAgo } from '@/lib/format';
-import { componentBadge, urgencyBadge } from '@/lib/requests/card';
+import { cardTexts, urgencyBadge } from '@/lib/requests/card';
 import { requestPath } from '@/lib/routes';
 import type { BloodRequest } from '@/lib/types';
 
-// The card's captions are the same Arabic texts in every language.
-const BLOOD_CAPTION = 'الفصيلة';
-const VERIFIED_BADGE = '✓ موثق';
-const DETAILS_LINK = 'التفاصيل ←';
-
 function RequestCard({ request }: { request: BloodRequest }) {
   const router = useRouter();
-  // Subscribes the card to language changes, so the request's age follows the chosen language.
-  useLanguage();
+  const { t } = useLanguage();
   const id = String(request.id);
   const open = useCallback(() => router.push(requestPath(id)), [router, id]);
   const urgency = urgencyBadge(request.urgency);
-  const component = componentBadge(request.component);
+  const texts = cardTexts(request, timeAgo(request.created_at), t);
 
   return (
     <Pressable
       role="link"
       accessibilityRole="link"
-      accessibilityLabel={`${request.blood_type} — ${request.hospital} — ${request.city}`}
+      // Named by what it shows, in the language shown: voice control finds it by any of its words.
       onPress={open}
+      {...pressOnEnter(open)}
       testID={`request-card-${id}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -39,7 +35,7 @@ function RequestCard({ request }: { request: BloodRequest }) {
           <Isolate dir="ltr" style={styles.bloodType}>
             {request.blood_type}
           </Isolate>
-          <Text style={styles.bloodCaption}>{BLOOD_CAPTION}</Text>
+          <Text style={styles.bloodCaption}>{texts.caption}</Text>
         </View>
         <View style={styles.info}>
           <LayoutText
@@ -57,22 +53,22 @@ function RequestCard({ request }: { request: BloodRequest }) {
               style={[styles.badge, { backgroundColor: urgency.bg, color: urgency.text }]}
               testID={`urgency-badge-${id}`}
             >
-              {urgency.label}
+              {texts.urgency}
             </Text>
-            {request.verified ? (
-              <Text style={[styles.badge, styles.verified]}>{VERIFIED_BADGE}</Text>
+            {texts.verified ? (
+              <Text style={[styles.badge, styles.verified]}>{texts.verified}</Text>
             ) : null}
-            {component ? (
+            {texts.component ? (
               <Text style={[styles.badge, styles.component]} testID={`component-badge-${id}`}>
-                {component}
+                {texts.component}
               </Text>
             ) : null}
           </View>
         </View>
       </View>
       <View style={styles.footer}>
-        <Text style={styles.age}>{timeAgo(request.created_at)}</Text>
-        <Text style={styles.details}>{DETAILS_LINK}</Text>
+        <Text style={styles.age}>{texts.age}</Text>
+        <Text style={styles.details}>{texts.details}</Text>
       </View>
     </Pressable>
   );
@@ -101,7 +97,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bloodType: { color: '#ffffff', fontSize: 22, fontWeight: '800', writingDirection: 'ltr' },
-  bloodCaption: { color: '#ffffff', fontSize: 11, opacity: 0.9 },
+  bloodCaption: { color: '#ffffff', fontSize: 11 },
   info: { flex: 1, minWidth: 0 },
   hospital: { fontSize: 16, fontWeight: '800', color: COLORS.text },
   city: { fontSize: 13, color: COLORS.muted, marginTop: 2 },

@@ -7,6 +7,7 @@ import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notif
 import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
 import { runStartup, type StartupResult } from '@/lib/startup';
+import { installPageStyles } from '@/lib/webStyles';
 
 import DialogHost from './DialogHost';
 import LoadingView from './LoadingView';
@@ -14,6 +15,7 @@ import RootStack from './RootStack';
 
 // Process-wide, before anything renders.
 installForegroundPolicy();
+installPageStyles();
 
 export default function RootLayout() {
   const [startup, setStartup] = useState<StartupResult | null>(null);

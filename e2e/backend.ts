@@ -1,6 +1,6 @@
 // The local backend of a browser-test run, in a process of its own: started before the tests,
 // and stopped and started again on the same data by a test that needs the server gone.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   closeSync,
   existsSync,
@@ -55,6 +55,14 @@ async function answers(): Promise<boolean> {
 export async function startBackend(): Promise<void> {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  const prepared = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'e2e/prepare-data.ts', dataDir],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  if (prepared.status !== 0) {
+    throw new Error(`preparing the test database failed: ${prepared.stderr || prepared.stdout}`);
+  }
   const log = openSync(join(outDir(), 'backend.log'), 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,

@@ -153,8 +153,12 @@ export function unpledge(token: string, requestId: Id) {
 }
 
 /** Report a request as abusive; success is `ok` true. */
-export function reportRequest(requestId: Id) {
-  return rpc<Outcome>('damora_report_request', { p_request_id: requestId, p_reason: null });
+export function reportRequest(requestId: Id, token: string | null = null) {
+  return rpc<Outcome>('damora_report_request', {
+    p_request_id: requestId,
+    p_reason: null,
+    p_token: token,
+  });
 }
 
 /** Fields of a new request; the phone is already in local form. */
@@ -169,6 +173,8 @@ export type NewRequest = {
   patientName?: string | null;
   patientFileNumber?: string | null;
   notes?: string | null;
+  /** Made by the form once per content: a post sent again with it answers the first request. */
+  clientKey?: string | null;
 };
 
 /** Post a blood request. Only `error` matters to the caller. */
@@ -184,6 +190,7 @@ export function createRequest(request: NewRequest) {
     p_patient_name: optionalText(request.patientName),
     p_patient_file_number: optionalText(request.patientFileNumber),
     p_notes: optionalText(request.notes),
+    p_client_key: request.clientKey ?? null,
   });
 }
 
@@ -258,13 +265,14 @@ export function deleteAccount(token: string) {
 
 // ---- Push subscription --------------------------------------------------------------------
 
-/** Subscribe a device push token for matching requests in a city. */
+/** Subscribe a device push token for matching requests in a city, in the app's language. */
 export function saveExpoToken(
   pushToken: string,
   city: string,
   bloodType: string,
   phone: string | null,
   platform: string,
+  language: string | null = null,
 ) {
   return rpc<unknown>('damora_save_expo_token', {
     p_token: pushToken,
@@ -272,7 +280,13 @@ export function saveExpoToken(
     p_blood_type: bloodType,
     p_phone: optionalText(phone),
     p_platform: platform,
+    p_language: language,
   });
+}
+
+/** The app's language changed: this device's notifications follow it. */
+export function setPushLanguage(pushToken: string, language: string) {
+  return rpc<unknown>('damora_set_push_language', { p_token: pushToken, p_language: language });
 }
 
 /** Remove a device push token's subscription. */

@@ -390,10 +390,13 @@ export function useUnpledge() {
 
 /** Report a request; a request hidden by reports leaves the lists and Home. */
 export function useReportRequest() {
-  return useCall((v: { requestId: Id }) => api.reportRequest(v.requestId), {
-    succeeded: outcomeOk,
-    keys: () => [queryKeys.requestLists()],
-  });
+  return useCall(
+    (v: { requestId: Id; token: string | null }) => api.reportRequest(v.requestId, v.token),
+    {
+      succeeded: outcomeOk,
+      keys: () => [queryKeys.requestLists()],
+    },
+  );
 }
 
 /** Post a request: the lists, Home and the counters load again. */
@@ -566,6 +569,7 @@ export const API_COVERAGE: Readonly<Record<keyof typeof api, string>> = {
   logDonation: 'useLogDonation',
   deleteAccount: 'useDeleteAccount',
   saveExpoToken: 'lib/push.ts',
+  setPushLanguage: 'lib/push.ts',
   deleteExpoToken: 'lib/push.ts',
   teamsList: 'teamsQuery',
   joinTeam: 'useJoinTeam',

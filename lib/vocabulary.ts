@@ -82,6 +82,7 @@ export const CITIES = [
 ] as const;
 export type City = (typeof CITIES)[number];
 
+// Text shades reach 4.5:1 on white and on the pale tints they sit on (the greys, on #f5f5f4 too).
 export const COLORS = {
   red: '#dc2626',
   redDark: '#b91c1c',
@@ -89,9 +90,13 @@ export const COLORS = {
   card: '#ffffff',
   border: '#e7e5e4',
   text: '#1c1917',
-  muted: '#78716c',
-  light: '#a8a29e',
-  green: '#059669',
+  muted: '#756e6a',
+  light: '#766f6a',
+  green: '#04835c',
+  /** The brand red for text on the pale tints (#fef2f2, #f5f5f4), where #dc2626 reads 4.4:1. */
+  redText: '#d92323',
+  /** The tab bar's idle tabs. */
+  idle: '#7c7571',
 } as const;
 
 /** Looks a code up in a table keyed by codes without trusting that the code is one of them. */

@@ -184,8 +184,6 @@ export interface StartOptions extends Partial<ServerSettings> {
   migrate?: boolean;
   /** Run the push worker and housekeeping here; off where another process runs them. */
   background?: boolean;
-  /** Called after a function call committed, beside the host's own use of it. */
-  onCommitted?: (functionName: string) => void;
 }
 
 export interface RunningServer {
@@ -253,6 +251,7 @@ export async function startBackground(
   db: Db,
   settings: ServerSettings,
   log: (line: string) => void,
+  info: (line: string) => void = (line) => console.log(line),
 ): Promise<Background> {
   const housekeeping = startHousekeeping({ db, log });
   // The push service's client is loaded only where the worker runs.
@@ -262,7 +261,9 @@ export async function startBackground(
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
         intervalMs: settings.pushIntervalMs,
+        rate: settings.pushRate,
         log,
+        info,
       })
     : null;
   return {
@@ -283,7 +284,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     info: givenInfo,
     migrate = true,
     background: withBackground = true,
-    onCommitted,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...loadSettings(), ...overrides };
@@ -309,7 +309,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           migrations: { applied: [], wasEmpty: false },
           seed: { seeded: false, demoPhone: null, demoPassword: null },
         };
-    if (withBackground) background = await startBackground(db, settings, log);
+    if (withBackground) background = await startBackground(db, settings, log, info);
     const worker = background?.worker ?? null;
 
     let publicUrl = settings.siteUrl ?? '';
@@ -323,10 +323,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       siteUrl: () => publicUrl,
       site: settings.site,
       log,
-      onCommitted: (name) => {
-        if (name === 'damora_create_request') worker?.kick();
-        onCommitted?.(name);
-      },
     });
     app = built.app;
     await app.listen({ port: settings.port, host: settings.host });
@@ -334,7 +330,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${hostForUrl(settings.host)}:${port}`;
     if (!publicUrl) publicUrl = url;
-    worker?.start();
+    await worker?.start();
 
     let closing: Promise<void> | undefined;
     const close = () => {

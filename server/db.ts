@@ -63,6 +63,16 @@ export interface Db extends Queryable {
   /** Runs `fn` on one session (a pooled client for PostgreSQL), outside any implicit transaction. */
   session<T>(fn: (s: Queryable) => Promise<T>, options?: CallOptions): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Calls `onNotify` with the payload of every NOTIFY on `channel` (delivered at the sender's
+   * commit) until the returned function is called. On PostgreSQL a lost listening connection is
+   * opened again with backoff; `onReconnect` runs then, as notifications may have been missed.
+   */
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onReconnect?: () => void,
+  ): Promise<() => Promise<void>>;
 }
 
 /** The database could not be reached or answered with something that is not a SQL error. */
@@ -346,6 +356,14 @@ class PGliteDb implements Db {
     await this.pglite.close();
   }
 
+  async listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
+    this.check();
+    const unsubscribe = await this.pglite.listen(channel, onNotify);
+    return async () => {
+      if (!this.closed) await unsubscribe();
+    };
+  }
+
   /** A dump of the data folder, for starting copies of this database quickly. */
   dump(): Promise<File | Blob> {
     return this.asOwn(undefined, () => this.pglite.dumpDataDir('none'));
@@ -413,6 +431,7 @@ class PostgresDb implements Db {
   /** The statement timeout each anon session was set up with. */
   private readonly anonSessions = new WeakMap<pg.PoolClient, number>();
   constructor(
+    private readonly driver: typeof pg,
     private readonly pool: pg.Pool,
     /** Sessions set to role anon once, for outside calls only. */
     private readonly anonPool: pg.Pool,
@@ -548,11 +567,90 @@ class PostgresDb implements Db {
     return this.slow.run(options?.lane ?? 'normal', () => this.withClient(fn, false));
   }
 
+  async listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onReconnect?: () => void,
+  ): Promise<() => Promise<void>> {
+    if (this.closed) throw new DbUnavailableError('database is closed');
+    return listenOn(this.driver, this.pool.options, channel, onNotify, onReconnect);
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await Promise.all([this.pool.end(), this.anonPool.end()]);
   }
+}
+
+// LISTEN needs a connection of its own, outside the pool, held for as long as it listens.
+async function listenOn(
+  driver: typeof pg,
+  config: pg.ClientConfig,
+  channel: string,
+  onNotify: (payload: string) => void,
+  onReconnect?: () => void,
+): Promise<() => Promise<void>> {
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let delay = 500;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const open = async (): Promise<void> => {
+    const client = new driver.Client(config);
+    client.on('notification', (m) => {
+      if (m.channel === channel) onNotify(m.payload ?? '');
+    });
+    client.on('error', () => lost(client));
+    client.on('end', () => lost(client));
+    try {
+      await client.connect();
+      await client.query(`listen ${driver.escapeIdentifier(channel)}`);
+    } catch (e) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => undefined);
+      throw e;
+    }
+    if (stopped) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    current = client;
+  };
+
+  const retry = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      open().then(
+        () => {
+          delay = 500;
+          if (!stopped) onReconnect?.();
+        },
+        () => {
+          delay = Math.min(delay * 2, 30_000);
+          if (!stopped) retry();
+        },
+      );
+    }, delay);
+    (timer as { unref?: () => void }).unref?.();
+  };
+
+  function lost(client: pg.Client) {
+    if (stopped || current !== client) return;
+    current = null;
+    client.removeAllListeners('end');
+    client.end().catch(() => undefined);
+    retry();
+  }
+
+  await open();
+  return async () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    const client = current;
+    current = null;
+    await client?.end().catch(() => undefined);
+  };
 }
 
 export interface PostgresOptions {
@@ -586,7 +684,12 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
   };
   const pool = new driver.Pool({ ...config, max: options.ownMax ?? max });
   const anonPool = new driver.Pool({ ...config, max });
-  const db = new PostgresDb(pool, anonPool, options.slowLimit ?? Math.max(1, Math.floor(max / 4)));
+  const db = new PostgresDb(
+    driver,
+    pool,
+    anonPool,
+    options.slowLimit ?? Math.max(1, Math.floor(max / 4)),
+  );
   // An idle client that loses its connection emits here; without a listener Node would crash.
   // Clients still closing after close() may report the server hanging up: nothing to tell then.
   const lost = (e: Error) => {

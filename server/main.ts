@@ -6,6 +6,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { readdirSync } from 'node:fs';
 
 import type { Background } from './app';
+import type { PushWorker } from './push-worker';
 import { copyImage, ensureImage } from './data-image';
 import { lockDataDir } from './data-lock';
 import { openDb, pgliteDir } from './db';
@@ -15,8 +16,6 @@ import { loadSettings, type ServerSettings } from './settings';
 // The HTTP side (Fastify, the site, the push worker) is loaded while the database opens.
 const loadApp = () => import('./app');
 
-/** What a serving process tells the first one. */
-type WorkerMessage = { type: 'committed'; name: string };
 /** What the first process tells a serving one. */
 type PrimaryMessage = { type: 'stop' };
 
@@ -31,6 +30,13 @@ function printBanner(settings: ServerSettings, url: string, worker: string) {
   console.log(`  site:            ${url}/`);
   console.log(`  publishable key: ${settings.publishableKey}`);
   console.log(`  push worker:     ${worker}`);
+}
+
+function workerLine(worker: PushWorker | null, settings: ServerSettings): string {
+  if (!worker) return 'off';
+  return worker.recording
+    ? 'on, recording what it would send (no DAMORA_PUSH_ACCESS_TOKEN)'
+    : `on, sending to ${settings.pushUrl}`;
 }
 
 function onSignals(stop: (signal: NodeJS.Signals) => Promise<void>) {
@@ -102,7 +108,7 @@ async function single(settings: ServerSettings) {
     unlock();
     throw e;
   }
-  printBanner(settings, server.url, server.worker ? `on, sending to ${settings.pushUrl}` : 'off');
+  printBanner(settings, server.url, workerLine(server.worker, settings));
   const running = server;
   const openDbToClose = db;
   onSignals(async () => {
@@ -153,7 +159,12 @@ async function primary(settings: ServerSettings) {
     await db.close().catch(() => undefined);
     throw e;
   }
-  background = await startBackground(db, settings, (line) => console.error(line));
+  background = await startBackground(
+    db,
+    settings,
+    (line) => console.error(line),
+    (line) => console.log(line),
+  );
   const pushWorker = background.worker;
 
   const restarts: number[] = [];
@@ -165,9 +176,6 @@ async function primary(settings: ServerSettings) {
     const w = cluster.fork();
     workers.add(w);
     let up = false;
-    w.on('message', (m: WorkerMessage) => {
-      if (m?.type === 'committed' && m.name === 'damora_create_request') pushWorker?.kick();
-    });
     w.on('listening', (address) => {
       up = true;
       if (!initial) return;
@@ -201,11 +209,11 @@ async function primary(settings: ServerSettings) {
   for (let i = 0; i < settings.processes; i++) fork(true);
 
   const url = await allListening;
-  pushWorker?.start();
+  await pushWorker?.start();
   printBanner(
     settings,
     url,
-    pushWorker ? `on, sending to ${settings.pushUrl} (in the first process)` : 'off',
+    pushWorker ? `${workerLine(pushWorker, settings)} (in the first process)` : 'off',
   );
   onSignals(closeAll);
 }
@@ -216,7 +224,6 @@ async function serving(settings: ServerSettings) {
     ...settings,
     migrate: false,
     background: false,
-    onCommitted: (name) => process.send?.({ type: 'committed', name } satisfies WorkerMessage),
   });
   let stopping: Promise<void> | undefined;
   const stop = () => {

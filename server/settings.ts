@@ -25,7 +25,10 @@ export interface ServerSettings {
   /** Access token for the push service, when the project requires one. */
   pushAccessToken: string | undefined;
   pushWorker: boolean;
+  /** Safety timer of the push worker (it is woken by the database). */
   pushIntervalMs: number;
+  /** Notifications per second handed to the push service; 0 lifts the pace. */
+  pushRate: number;
   /**
    * Proxies in front whose x-forwarded-for entry to believe: off unless set; true is one proxy,
    * a number that many, or a list of proxy addresses/CIDRs (see `proxyTrust`).
@@ -129,7 +132,8 @@ export function loadSettings(
     pushUrl,
     pushAccessToken: env.DAMORA_PUSH_ACCESS_TOKEN || undefined,
     pushWorker: flag(env.DAMORA_PUSH_WORKER) !== false,
-    pushIntervalMs: int('DAMORA_PUSH_INTERVAL_MS', env.DAMORA_PUSH_INTERVAL_MS, 5000, 100),
+    pushIntervalMs: int('DAMORA_PUSH_INTERVAL_MS', env.DAMORA_PUSH_INTERVAL_MS, 30_000, 100),
+    pushRate: int('DAMORA_PUSH_RATE', env.DAMORA_PUSH_RATE, 600, 0),
     trustProxy: trustProxy(env.DAMORA_TRUST_PROXY),
     siteUrl: env.SITE_URL ? env.SITE_URL.replace(/\/+$/, '') : undefined,
     site: loadSiteSettings(env),

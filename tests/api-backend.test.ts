@@ -88,6 +88,7 @@ describe('lib/api.ts against the local server', () => {
       patientName: ' ',
       patientFileNumber: null,
       notes: 'api test',
+      clientKey: `api-${Date.now()}`,
     });
     const list = (await call('publicRequests', 'جدة', 'A+')) as { id: string; hospital: string }[];
     const posted = list.find((row) => row.hospital === 'Api Hospital');
@@ -106,14 +107,15 @@ describe('lib/api.ts against the local server', () => {
     const visitor = (await call('requestPledges', requestId, null)) as { mine: boolean };
     assert.equal(visitor.mine, false);
     await call('unpledge', token, requestId);
-    assertOk('reportRequest', await call('reportRequest', requestId));
+    assertOk('reportRequest', await call('reportRequest', requestId, token));
     const stats = (await call('publicStats')) as Record<string, unknown>;
     assert.equal(typeof stats, 'object');
   });
 
   it('push subscription: save and delete a device token', async () => {
     const device = `ExponentPushToken[api-${Date.now()}]`;
-    await call('saveExpoToken', device, 'الرياض', 'O+', phone, 'ios');
+    await call('saveExpoToken', device, 'الرياض', 'O+', phone, 'ios', 'en');
+    await call('setPushLanguage', device, 'ur');
     await call('deleteExpoToken', device);
   });
 

@@ -1,5 +1,6 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import NotificationsGate from '@/components/NotificationsGate';
 import OfflineNote from '@/components/OfflineNote';
@@ -26,7 +27,7 @@ export default function Account() {
   if (state.view === 'loading') {
     return (
       <View style={styles.root} testID="account-loading">
-        <ActivityIndicator color={COLORS.red} size="large" style={styles.spinner} />
+        <Spinner color={COLORS.red} size="large" style={styles.spinner} />
       </View>
     );
   }

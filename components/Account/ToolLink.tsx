@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressOnEnter } from '@/lib/keyboard';
 import Icon, { type IconName } from '@/components/Icon';
 import { COLORS } from '@/lib/constants';
 
@@ -21,11 +22,12 @@ export default function ToolLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
+      {...pressOnEnter(onPress)}
       testID={testID}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={COLORS.red} strokeWidth={2} />
-      <Text style={styles.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
+      <Text style={styles.label} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
         {label}
       </Text>
     </Pressable>

@@ -24,7 +24,12 @@ export default function ArticleCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{article.title}</Text>
-      <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+      <Text
+        style={styles.description}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        testID={`article-card-${article.slug}-description`}
+      >
         {article.description}
       </Text>
       <Text style={styles.meta} testID={`article-card-${article.slug}-minutes`}>

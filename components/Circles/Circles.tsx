@@ -1,12 +1,6 @@
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import ErrorBox from '@/components/ErrorBox';
 import LoadFailedNote from '@/components/LoadFailedNote';
 import { useLanguage } from '@/i18n';
@@ -24,12 +18,7 @@ export default function Circles() {
   if (screen.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
-          color={COLORS.red}
-          size="large"
-          style={styles.spinner}
-          testID="circles-loading"
-        />
+        <Spinner color={COLORS.red} size="large" style={styles.spinner} testID="circles-loading" />
       </View>
     );
   }

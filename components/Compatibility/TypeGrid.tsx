@@ -12,7 +12,8 @@ export type TypeGridProps = {
 };
 
 const UNLIT_FILL = '#f5f5f4';
-const UNLIT_TEXT = '#d6d3d1';
+// Unlit types are still read: #d6d3d1 on the pale fill gave 1.4:1, this grey gives 4.5:1.
+const UNLIT_TEXT = '#756e6a';
 
 /** Eight blood types, four to a row, the members lit in the grid's colour. */
 export default function TypeGrid({ cells, litColor, testID }: TypeGridProps) {

@@ -1,15 +1,8 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Icon from '@/components/Icon';
 import NotificationsGate from '@/components/NotificationsGate';
@@ -199,11 +192,7 @@ export default function Home() {
       </View>
 
       {loading ? (
-        <ActivityIndicator
-          color={COLORS.red}
-          style={styles.spinner}
-          testID="home-requests-loading"
-        />
+        <Spinner color={COLORS.red} style={styles.spinner} testID="home-requests-loading" />
       ) : requests.length === 0 ? (
         <View style={styles.empty} testID="home-empty">
           <Text style={styles.emptyHeart}>🤍</Text>
@@ -255,6 +244,7 @@ export default function Home() {
       <Pressable
         role="link"
         accessibilityRole="link"
+        accessibilityLabel={t('home.suggest')}
         onPress={() => router.push('/suggest')}
         testID="home-suggest"
         style={({ pressed }) => [styles.suggest, pressed && styles.pressed]}

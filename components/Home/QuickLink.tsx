@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressOnEnter } from '@/lib/keyboard';
 import Icon, { type IconName } from '@/components/Icon';
 import { COLORS } from '@/lib/constants';
 
@@ -20,13 +21,12 @@ export default function QuickLink({ href, icon, label, testID }: QuickLinkProps)
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={() => router.push(href)}
+      {...pressOnEnter(() => router.push(href))}
       testID={testID}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <Icon name={icon} size={24} color={COLORS.red} strokeWidth={2} />
-      <Text style={styles.label} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

@@ -32,9 +32,10 @@ export default function VisitorHero() {
 const styles = StyleSheet.create({
   card: { backgroundColor: COLORS.red, borderRadius: 20, padding: 20 },
   title: { color: '#ffffff', fontSize: 22, lineHeight: 32, fontWeight: '800' },
-  text: { color: '#ffffff', opacity: 0.92, fontSize: 14, lineHeight: 22, marginTop: 8 },
+  text: { color: '#ffffff', fontSize: 14, lineHeight: 22, marginTop: 8 },
   verseBox: {
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    // A darker box than the card: white text keeps 4.5:1 (a lighter one dropped it below 4).
+    backgroundColor: COLORS.redDark,
     borderRadius: 12,
     paddingVertical: 10,
     paddingHorizontal: 12,

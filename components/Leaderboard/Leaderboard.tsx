@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import LoadFailedNote from '@/components/LoadFailedNote';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
@@ -38,7 +39,7 @@ export default function Leaderboard() {
   if (isFirstLoad(board)) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
+        <Spinner
           color={COLORS.red}
           size="large"
           style={styles.spinner}
@@ -54,6 +55,10 @@ export default function Leaderboard() {
       style={styles.root}
       contentContainerStyle={styles.content}
       testID="leaderboard-list"
+      // Rows hold nothing to focus, so the list itself takes the focus and scrolls with the keys.
+      tabIndex={0}
+      role="region"
+      aria-label={t('headers.leaderboard')}
       data={entries}
       keyExtractor={leaderboardKey}
       renderItem={({ item, index }) => <LeaderRow entry={item} index={index} />}

@@ -45,6 +45,7 @@ export default function NewRequest() {
 
         <Label>{t('newRequest.bloodTypeLabel')}</Label>
         <Chips
+          accessibilityLabel={t('newRequest.bloodTypeLabel')}
           options={BLOOD_TYPES}
           value={fields.bloodType}
           onChange={(value) => set('bloodType', value)}
@@ -55,6 +56,7 @@ export default function NewRequest() {
 
         <Label>{t('newRequest.componentLabel')}</Label>
         <Chips
+          accessibilityLabel={t('newRequest.componentLabel')}
           options={FORM_COMPONENTS.map(componentLabel)}
           value={componentLabel(fields.component)}
           onChange={(label) => {
@@ -67,6 +69,7 @@ export default function NewRequest() {
 
         <Label>{t('newRequest.donorsLabel')}</Label>
         <Chips
+          accessibilityLabel={t('newRequest.donorsLabel')}
           options={DONOR_COUNT_OPTIONS}
           value={fields.donorCount}
           onChange={(value) => set('donorCount', value)}
@@ -78,6 +81,7 @@ export default function NewRequest() {
 
         <Label>{t('newRequest.urgencyLabel')}</Label>
         <Chips
+          accessibilityLabel={t('newRequest.urgencyLabel')}
           options={FORM_URGENCIES.map(urgencyLabel)}
           value={urgencyLabel(fields.urgency)}
           onChange={(label) => {
@@ -90,6 +94,7 @@ export default function NewRequest() {
 
         <Label>{t('newRequest.cityLabel')}</Label>
         <Chips
+          accessibilityLabel={t('newRequest.cityLabel')}
           options={CITIES}
           value={fields.city}
           onChange={(value) => set('city', value)}

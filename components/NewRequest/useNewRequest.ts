@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { TranslationKey } from '@/i18n';
 import { normalizeSaudiPhone } from '@/lib/phone';
 import { useCreateRequest } from '@/lib/queries';
-import { firstFormError } from '@/lib/requests/form';
+import { firstFormError, newClientKey } from '@/lib/requests/form';
 
 export type NewRequestFields = {
   bloodType: string;
@@ -39,10 +39,14 @@ export function useNewRequest() {
   const [error, setError] = useState<TranslationKey | null>(null);
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
+  // One key per content of the form: sending the same form again after a lost answer finds the
+  // request already posted; any change makes it a new post.
+  const clientKeyRef = useRef<string | null>(null);
   const { mutateAsync: postRequest } = useCreateRequest();
 
   const set = useCallback(
     <K extends keyof NewRequestFields>(key: K, value: NewRequestFields[K]) => {
+      clientKeyRef.current = null;
       setFields((current) => ({ ...current, [key]: value }));
     },
     [],
@@ -61,6 +65,7 @@ export function useNewRequest() {
     }
     busyRef.current = true;
     setBusy(true);
+    clientKeyRef.current ??= newClientKey();
     // On success the lists, Home and the counters load again.
     const answer = await postRequest({
       bloodType: fields.bloodType,
@@ -73,6 +78,7 @@ export function useNewRequest() {
       patientName: fields.patientName,
       patientFileNumber: fields.fileNumber,
       notes: fields.notes,
+      clientKey: clientKeyRef.current,
     });
     busyRef.current = false;
     setBusy(false);

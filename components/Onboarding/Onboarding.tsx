@@ -7,6 +7,7 @@ import Button from '@/components/Button';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { ONBOARDED_KEY } from '@/lib/keys';
+import { useReduceMotion } from '@/lib/motion';
 import { isRunningRTL } from '@/lib/rtl';
 import { writeKey } from '@/lib/storage';
 
@@ -41,6 +42,19 @@ export function pageAt(offsetX: number, width: number, rtl: boolean): number {
   return rtl ? LAST - slot : slot;
 }
 
+/** The page an arrow key leads to: the key pointing forward in reading direction advances. */
+export function pageForKey(key: string, page: number, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return Math.min(LAST, page + 1);
+  if (key === backward) return Math.max(0, page - 1);
+  if (key === 'Home') return 0;
+  if (key === 'End') return LAST;
+  return null;
+}
+
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
 /** The four first-run slides; finishing or skipping marks onboarding done and opens Home. */
 export default function Onboarding() {
   const { t } = useLanguage();
@@ -51,6 +65,7 @@ export default function Onboarding() {
   const pager = useRef<ScrollView>(null);
   const pageRef = useRef(0);
   const finishing = useRef(false);
+  const reduceMotion = useReduceMotion();
 
   const show = useCallback((next: number) => {
     pageRef.current = next;
@@ -64,13 +79,20 @@ export default function Onboarding() {
     },
     [width, rtl, show],
   );
-  const restProps = usePagerRest(onRest);
+  const { scrollProps, forget } = usePagerRest(onRest);
+
+  // The pager's own scroll replaces whatever rest was still to be reported.
+  const scrollToPage = useCallback(
+    (target: number, animated: boolean) => {
+      forget();
+      pager.current?.scrollTo({ x: slotOf(target, rtl) * width, animated });
+    },
+    [forget, width, rtl],
+  );
 
   // Opening, and a new window width (rotation, a resized browser), keep the current slide in view
   // before anything is drawn; in a right-to-left layout that first slide is at the right end.
-  const keepInView = useCallback(() => {
-    pager.current?.scrollTo({ x: slotOf(pageRef.current, rtl) * width, animated: false });
-  }, [width, rtl]);
+  const keepInView = useCallback(() => scrollToPage(pageRef.current, false), [scrollToPage]);
   useLayoutEffect(keepInView, [keepInView]);
 
   const finish = async () => {
@@ -81,15 +103,29 @@ export default function Onboarding() {
     router.replace('/');
   };
 
+  const goTo = (target: number) => {
+    scrollToPage(target, !reduceMotion);
+    show(target);
+  };
+
   const next = () => {
     if (page >= LAST) {
       void finish();
       return;
     }
-    const target = page + 1;
-    pager.current?.scrollTo({ x: slotOf(target, rtl) * width, animated: true });
-    show(target);
+    goTo(page + 1);
   };
+
+  // Browsers: the focused pager moves with the arrow keys (phones swipe, or use Next).
+  const keys = {
+    onKeyDown: (event: KeyEvent) => {
+      const target = pageForKey(event.nativeEvent?.key ?? event.key ?? '', pageRef.current, rtl);
+      if (target === null) return;
+      event.preventDefault?.();
+      if (target !== pageRef.current) goTo(target);
+    },
+  };
+  const pagerLabel = t('onboarding.pagerLabel');
 
   const slideDirection = { direction: rtl ? 'rtl' : 'ltr' } as const;
   const inRow = rtl ? [...SLIDES].reverse() : SLIDES;
@@ -119,7 +155,12 @@ export default function Onboarding() {
         contentOffset={{ x: slotOf(0, rtl) * width, y: 0 }}
         onContentSizeChange={keepInView}
         testID="onboarding-pager"
-        {...restProps}
+        role="region"
+        aria-label={pagerLabel}
+        accessibilityLabel={pagerLabel}
+        tabIndex={0}
+        {...keys}
+        {...scrollProps}
       >
         {inRow.map((slide) => {
           const index = SLIDES.indexOf(slide);
@@ -129,6 +170,8 @@ export default function Onboarding() {
               style={[styles.slide, { width }, slideDirection]}
               testID={`onboarding-slide-${index + 1}`}
               aria-hidden={index !== page}
+              role="group"
+              aria-label={t('onboarding.slidePosition', { n: index + 1, total: SLIDES.length })}
             >
               <View style={styles.emojiCircle}>
                 <Text style={styles.emoji}>{slide.emoji}</Text>

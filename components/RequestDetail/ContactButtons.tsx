@@ -33,9 +33,8 @@ export default function ContactButtons({ request }: { request: BloodRequest }) {
         testID="call-button"
         style={({ pressed }) => [styles.pill, styles.call, pressed && styles.pressed]}
       >
-        <Text style={styles.callText} numberOfLines={2}>
-          {callTitle}
-        </Text>
+        {/* Wraps as far as large text needs: a contact action is never cut. */}
+        <Text style={styles.callText}>{callTitle}</Text>
       </Pressable>
       <Pressable
         role="link"

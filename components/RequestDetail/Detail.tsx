@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 13, color: COLORS.muted, flexShrink: 1 },
   value: { fontSize: 14, fontWeight: '800', color: COLORS.text, flexShrink: 1 },
-  highlight: { color: COLORS.red },
+  highlight: { color: COLORS.redText },
 });

@@ -9,7 +9,8 @@ import { COLORS } from '@/lib/constants';
 import { pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
 import type { PledgeSummary } from '@/lib/types';
 
-const BLUE = '#0284c7';
+// #0284c7 darkened just enough for its text (and white text on it) to reach 4.5:1.
+const BLUE = '#027cbb';
 export const ETA_MAX_LENGTH = 80;
 
 type Props = {
@@ -120,20 +121,27 @@ export default function PledgeCard({
     );
   }
 
+  const countText = t('requestDetail.countOfNeeded', { n: summary.count, needed: target });
+  const barName = t('requestDetail.whoComingTitle');
   return (
     <View style={styles.card} testID="pledge-card">
       <View style={styles.headRow}>
         <Text style={styles.title}>🙋 {t('requestDetail.whoComingTitle')}</Text>
         <Text style={styles.chip} testID="pledge-count">
-          {t('requestDetail.countOfNeeded', { n: summary.count, needed: target })}
+          {countText}
         </Text>
       </View>
       <View
         style={styles.track}
         role="progressbar"
+        accessibilityRole="progressbar"
+        aria-label={barName}
+        accessibilityLabel={barName}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={fill}
+        aria-valuetext={countText}
+        accessibilityValue={{ min: 0, max: 100, now: fill, text: countText }}
         testID="pledge-bar"
       >
         <View style={[styles.fill, { width: `${fill}%` }]} testID="pledge-bar-fill" />

@@ -14,11 +14,17 @@ export default function ReportLink({ reporting, reported, onPress }: Props) {
     : reporting
       ? t('requestDetail.moment')
       : `🚩 ${t('requestDetail.reportLink')}`;
+  // Read without the flag emoji, which a screen reader would spell out.
+  const label = reported
+    ? t('requestDetail.alreadyReported')
+    : reporting
+      ? t('requestDetail.moment')
+      : t('requestDetail.reportLink');
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import Button from '@/components/Button';
 import Card from '@/components/Card';
 import LayoutText from '@/components/LayoutText';
@@ -38,12 +39,7 @@ export default function RequestDetail({ id }: { id: string }) {
   if (state.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
-          style={styles.spinner}
-          size="large"
-          color={COLORS.red}
-          testID="detail-loading"
-        />
+        <Spinner style={styles.spinner} size="large" color={COLORS.red} testID="detail-loading" />
       </View>
     );
   }
@@ -121,6 +117,7 @@ export default function RequestDetail({ id }: { id: string }) {
         <Button
           variant="dark"
           title={`📤 ${t('requestDetail.shareRequest')}`}
+          accessibilityLabel={t('requestDetail.shareRequest')}
           onPress={share}
           style={styles.firstAction}
           testID="share-request"
@@ -128,6 +125,7 @@ export default function RequestDetail({ id }: { id: string }) {
         <Button
           variant="outline"
           title={`🖼️ ${t('requestDetail.posterCard')}`}
+          accessibilityLabel={t('requestDetail.posterCard')}
           onPress={() => void openPoster()}
           style={styles.action}
           testID="poster-button"

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bloodType: { color: '#ffffff', fontSize: 28, fontWeight: '800', writingDirection: 'ltr' },
-  bloodCaption: { color: '#ffffff', fontSize: 11, opacity: 0.9 },
+  bloodCaption: { color: '#ffffff', fontSize: 11 },
   info: { flex: 1, minWidth: 0 },
   hospital: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   city: { fontSize: 14, color: COLORS.muted, marginTop: 3 },

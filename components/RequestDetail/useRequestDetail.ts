@@ -128,7 +128,7 @@ export function useRequestDetail(id: string): RequestDetailState {
       if (reportingRef.current || reportedRef.current) return;
       reportingRef.current = true;
       setReporting(true);
-      const { data, error } = await sendReport({ requestId });
+      const { data, error } = await sendReport({ requestId, token });
       reportingRef.current = false;
       setReporting(false);
       if (error || data?.ok !== true) {
@@ -139,7 +139,7 @@ export function useRequestDetail(id: string): RequestDetailState {
       setReported(true);
       showAlert(t('requestDetail.reportedTitle'), t('requestDetail.reportedBody'));
     },
-    [t, sendReport],
+    [t, sendReport, token],
   );
 
   const reportRequest = useCallback(() => {

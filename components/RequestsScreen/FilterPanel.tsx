@@ -26,50 +26,56 @@ function FilterPanel({ bloodType, city, onBloodType, onCity }: Props) {
 
   return (
     <View style={styles.panel}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        testID="filter-blood-row"
-      >
-        <FilterChip
-          label={t('requests.allBloodTypes')}
-          active={bloodType === ''}
-          onPress={() => pickType('')}
-          testID="filter-blood-all"
-        />
-        {BLOOD_TYPES.map((type) => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="filter-blood-row">
+        <View
+          style={styles.row}
+          role="radiogroup"
+          accessibilityRole="radiogroup"
+          aria-label={t('requests.cardBloodType')}
+          accessibilityLabel={t('requests.cardBloodType')}
+        >
           <FilterChip
-            key={type}
-            label={type}
-            ltr
-            active={bloodType === type}
-            onPress={() => pickType(type)}
-            testID={`filter-blood-${type}`}
+            label={t('requests.allBloodTypes')}
+            active={bloodType === ''}
+            onPress={() => pickType('')}
+            testID="filter-blood-all"
           />
-        ))}
+          {BLOOD_TYPES.map((type) => (
+            <FilterChip
+              key={type}
+              label={type}
+              ltr
+              active={bloodType === type}
+              onPress={() => pickType(type)}
+              testID={`filter-blood-${type}`}
+            />
+          ))}
+        </View>
       </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        testID="filter-city-row"
-      >
-        <FilterChip
-          label={t('requests.allCities')}
-          active={city === ''}
-          onPress={() => pickCity('')}
-          testID="filter-city-all"
-        />
-        {CITIES.map((name) => (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="filter-city-row">
+        <View
+          style={styles.row}
+          role="radiogroup"
+          accessibilityRole="radiogroup"
+          aria-label={t('newRequest.cityLabel')}
+          accessibilityLabel={t('newRequest.cityLabel')}
+        >
           <FilterChip
-            key={name}
-            label={name}
-            active={city === name}
-            onPress={() => pickCity(name)}
-            testID={`filter-city-${name}`}
+            label={t('requests.allCities')}
+            active={city === ''}
+            onPress={() => pickCity('')}
+            testID="filter-city-all"
           />
-        ))}
+          {CITIES.map((name) => (
+            <FilterChip
+              key={name}
+              label={name}
+              active={city === name}
+              onPress={() => pickCity(name)}
+              testID={`filter-city-${name}`}
+            />
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -86,5 +92,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 8,
   },
-  row: { paddingHorizontal: 12, alignItems: 'center' },
+  row: { flexDirection: 'row', paddingHorizontal: 12, alignItems: 'center' },
 });

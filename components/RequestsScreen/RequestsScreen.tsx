@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   RefreshControl,
   StyleSheet,
@@ -9,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import OfflineNote from '@/components/OfflineNote';
 import RequestCard from '@/components/RequestCard';
 import TelegramCard from '@/components/TelegramCard';
@@ -89,12 +89,7 @@ export default function RequestsScreen() {
         <OfflineNote savedAt={savedAt} style={styles.offline} />
       ) : null}
       {loading ? (
-        <ActivityIndicator
-          style={styles.spinner}
-          size="large"
-          color={COLORS.red}
-          testID="requests-loading"
-        />
+        <Spinner style={styles.spinner} size="large" color={COLORS.red} testID="requests-loading" />
       ) : (
         <FlatList
           testID="requests-list"

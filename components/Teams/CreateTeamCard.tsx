@@ -61,7 +61,14 @@ export default function CreateTeamCard({
         accessibilityLabel={t('teams.teamNameLabel')}
       />
       <Label>{t('teams.cityOptional')}</Label>
-      <Chips options={CITIES} value={city} onChange={onCity} columns={3} testID="teams-city" />
+      <Chips
+        options={CITIES}
+        value={city}
+        onChange={onCity}
+        columns={3}
+        testID="teams-city"
+        accessibilityLabel={t('teams.cityOptional')}
+      />
       <Button
         title={busy ? t('teams.moment') : t('teams.createTeamBtn')}
         disabled={busy}

@@ -1,13 +1,7 @@
 import { router } from 'expo-router';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Spinner from '@/components/Spinner';
 import ErrorBox from '@/components/ErrorBox';
 import LoadFailedNote from '@/components/LoadFailedNote';
 import SuccessBox from '@/components/SuccessBox';
@@ -29,12 +23,7 @@ export default function Teams() {
   if (screen.loading) {
     return (
       <View style={styles.root}>
-        <ActivityIndicator
-          color={COLORS.red}
-          size="large"
-          style={styles.spinner}
-          testID="teams-loading"
-        />
+        <Spinner color={COLORS.red} size="large" style={styles.spinner} testID="teams-loading" />
       </View>
     );
   }

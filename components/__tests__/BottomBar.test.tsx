@@ -63,24 +63,31 @@ describe('BottomBar', () => {
     else expect(screen.queryByTestId('bottom-bar')).toBeNull();
   });
 
-  it('lays the tabs out from the start edge with the centre button in the middle', async () => {
+  it('holds the four tabs in a tab list from the start edge, the centre button beside it', async () => {
     renderRouter(routesWith(), { initialUrl: '/' });
     const bar = await screen.findByTestId('bottom-bar');
-    const ids: string[] = [];
-    const walk = (node: { props?: { testID?: string }; children?: unknown[] }) => {
-      const id = node.props?.testID;
-      if (id && id.startsWith('tab-') && !ids.includes(id)) ids.push(id);
-      for (const child of node.children ?? []) if (child && typeof child === 'object') walk(child);
+    const idsIn = (root: unknown) => {
+      const ids: string[] = [];
+      const walk = (node: { props?: { testID?: string }; children?: unknown[] }) => {
+        const id = node.props?.testID;
+        if (id && id.startsWith('tab-') && !ids.includes(id)) ids.push(id);
+        for (const child of node.children ?? [])
+          if (child && typeof child === 'object') walk(child);
+      };
+      walk(root as never);
+      return ids;
     };
-    walk(bar as never);
-    expect(ids).toEqual([
-      'tab-home',
-      'tab-requests',
-      'tab-need-blood',
-      'tab-leaderboard',
-      'tab-account',
+    // A tab list may hold only tabs: the centre button is drawn over the gap, read after them.
+    const list = screen.getByTestId('tab-list');
+    expect(list.props.role).toBe('tablist');
+    expect(idsIn(list)).toEqual(['tab-list', ...TABS]);
+    expect(idsIn(bar)).toEqual(['tab-list', ...TABS, 'tab-need-blood']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Blood Requests',
+      'Leaderboard',
+      'Account',
     ]);
-    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Need Blood' })).toBeTruthy();
   });
 
@@ -91,7 +98,7 @@ describe('BottomBar', () => {
     expect(selected).toEqual(['tab-requests']);
     expect(flat(screen.getByText('Blood Requests').props.style).color).toBe(COLORS.red);
     for (const label of ['Home', 'Leaderboard', 'Account']) {
-      expect(flat(screen.getByText(label).props.style).color).toBe('#9a9490');
+      expect(flat(screen.getByText(label).props.style).color).toBe(COLORS.idle);
     }
   });
 
@@ -178,11 +185,13 @@ describe('tab labels', () => {
     expect(tabLabelSize(width)).toBe(size);
   });
 
-  it('keep every label, the centre one included, to one line', async () => {
+  // One line at every phone width (the sizes above); with large text or a narrow window a label
+  // takes a second line rather than being cut.
+  it('keep every label, the centre one included, to at most two lines', async () => {
     renderRouter(routesWith(), { initialUrl: '/' });
     await screen.findByTestId('bottom-bar');
     for (const label of ['Home', 'Blood Requests', 'Need Blood', 'Leaderboard', 'Account']) {
-      expect(screen.getByText(label).props.numberOfLines).toBe(1);
+      expect(screen.getByText(label).props.numberOfLines).toBe(2);
     }
   });
 });

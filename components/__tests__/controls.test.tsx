@@ -29,25 +29,37 @@ describe('Chips', () => {
     );
     const state = (option: string) =>
       screen.getByTestId(`blood-${option}`).props.accessibilityState;
-    expect(state('A+')).toEqual({ selected: true });
-    expect(state('A-')).toEqual({ selected: false });
-    expect(state('AB+')).toEqual({ selected: false });
+    expect(state('A+')).toEqual({ checked: true });
+    expect(state('A-')).toEqual({ checked: false });
+    expect(state('AB+')).toEqual({ checked: false });
 
     fireEvent.press(screen.getByTestId('blood-A+'));
     fireEvent.press(screen.getByTestId('blood-AB+'));
     expect(onChange.mock.calls).toEqual([['A+'], ['AB+']]);
   });
 
-  it('exposes each chip as a button labelled by its option', () => {
-    render(<Chips options={['الرياض', 'جدة']} value="جدة" onChange={() => {}} />);
-    const buttons = screen.getAllByRole('button');
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['الرياض', 'جدة']);
-    expect(screen.getByRole('button', { name: 'جدة', selected: true })).toBeTruthy();
+  it('exposes the chips as radio items of a group named by the field', () => {
+    render(
+      <Chips
+        options={['الرياض', 'جدة']}
+        value="جدة"
+        onChange={() => {}}
+        accessibilityLabel="City"
+        testID="c"
+      />,
+    );
+    const group = screen.getByTestId('c');
+    expect(group.props).toMatchObject({ role: 'radiogroup', accessibilityLabel: 'City' });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((b) => b.props.accessibilityLabel)).toEqual(['الرياض', 'جدة']);
+    expect(screen.getByRole('radio', { name: 'جدة', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'الرياض', checked: false })).toBeTruthy();
   });
 
   it.each([[''], ['a+'], [null], [undefined]])('selects nothing for value %p', (value) => {
     render(<Chips options={BLOOD_TYPES} value={value} onChange={() => {}} />);
-    expect(screen.queryAllByRole('button', { selected: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(BLOOD_TYPES.length);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { nav } from '../../i18n/namespaces/nav';
 import { newRequest } from '../../i18n/namespaces/newRequest';
 import { requestDetail } from '../../i18n/namespaces/requestDetail';
-import { backend, seedStore, uniquePhone } from '../support';
+import { backend, registerDonor, seedStore, uniquePhone } from '../support';
 
 let hospitalCounter = 0;
 
@@ -31,29 +31,11 @@ async function postRequest(fields: { hospital: string; bloodType?: string; city?
   return String(data);
 }
 
-/** Registers a donor through the backend; returns the token and phone to sign in with. */
-async function registerDonor(name: string) {
-  const phone = uniquePhone();
-  const { data, error } = await backend().rpc('damora_register_donor', {
-    p_name: name,
-    p_phone: phone,
-    p_blood_type: 'O-',
-    p_city: 'الرياض',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(error).toBeNull();
-  expect(typeof data).toBe('string');
-  return { token: data as string, phone };
-}
-
 // Screens lower in the stack stay in the page but out of the accessibility tree, so role
 // queries see only the screen on top.
 const cards = (page: Page) =>
   page.getByRole('link').and(page.locator('[data-testid^="request-card-"]'));
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
 /** Waits until the list has been reloaded to cards that all show `text`. */
 async function expectOnlyCardsWith(page: Page, text: string) {
@@ -109,12 +91,12 @@ for (const { locale, lang, bloodType, city } of LOCALES) {
       const id = testId!.replace('request-card-', '');
 
       await chip(page, bloodType).click();
-      await expect(chip(page, bloodType)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, bloodType)).toHaveAttribute('aria-checked', 'true');
       await expectOnlyCardsWith(page, bloodType);
       await expect(card).toBeVisible();
 
       await chip(page, city).click();
-      await expect(chip(page, city)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, city)).toHaveAttribute('aria-checked', 'true');
       await expectOnlyCardsWith(page, city);
       await expect(card).toBeVisible();
 
@@ -149,7 +131,7 @@ test.describe('a signed-in donor', () => {
     context,
   }) => {
     const id = await postRequest({ hospital: uniqueHospital('E2E pledge') });
-    const donor = await registerDonor('Noura Pledger');
+    const donor = await registerDonor('Noura Pledger', 'O-');
     await seedStore(context, {
       damora_onboarded: '1',
       damora_token: donor.token,

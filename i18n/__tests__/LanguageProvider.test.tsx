@@ -8,6 +8,7 @@ import * as rtl from '@/lib/rtl';
 
 import { currentLocale } from '../engine';
 import { LanguageProvider, useLanguage } from '../LanguageProvider';
+import { onLocaleChange } from '../localeChange';
 
 jest.mock('@/lib/rtl', () => ({
   isRunningRTL: jest.fn(() => true),
@@ -49,7 +50,7 @@ describe('setLocale', () => {
     await tap('ar');
     expect(setItem).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(screen.getByTestId('language-ar').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('language-ar').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('switches between the right-to-left languages without a notice', async () => {
@@ -80,6 +81,26 @@ describe('setLocale', () => {
     await tap('en');
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(currentLocale()).toBe('en');
+  });
+
+  it('announces each change of language, and only a change, to whoever listens', async () => {
+    const heard = jest.fn();
+    const stop = onLocaleChange(heard);
+    const failing = onLocaleChange(() => {
+      throw new Error('listener failed');
+    });
+    try {
+      renderSwitcher('ar', true);
+      await tap('ar');
+      expect(heard).not.toHaveBeenCalled();
+      await tap('ur');
+      await tap('en');
+      expect(heard.mock.calls).toEqual([['ur'], ['en']]);
+      expect(screen.getByTestId('title').props.children).toBe('en:Language');
+    } finally {
+      stop();
+      failing();
+    }
   });
 
   it('still changes the language when the store cannot be written', async () => {

@@ -18,6 +18,8 @@ export const onboarding = defineNamespace({
     start: "Let's start 🩸",
     disclaimer:
       'Damora is a community coordination platform, not a medical entity. Actual donation takes place at accredited blood banks.',
+    pagerLabel: 'Introduction to the app',
+    slidePosition: '%{n} of %{total}',
   },
   ar: {
     slide1Title: 'طلبات دم عاجلة قريبة منك',
@@ -35,6 +37,8 @@ export const onboarding = defineNamespace({
     start: 'لنبدأ 🩸',
     disclaimer:
       'دامورا منصة تنسيق مجتمعية وليست جهة طبية. يتم التبرع الفعلي في بنوك الدم المعتمدة.',
+    pagerLabel: 'تعريف بالتطبيق',
+    slidePosition: '%{n} من %{total}',
   },
   ur: {
     slide1Title: 'آپ کے قریب خون کی فوری درخواستیں',
@@ -53,5 +57,7 @@ export const onboarding = defineNamespace({
     start: 'آئیے شروع کریں 🩸',
     disclaimer:
       'دامورا ایک کمیونٹی رابطہ پلیٹ فارم ہے، کوئی طبی ادارہ نہیں۔ اصل عطیہ منظور شدہ بلڈ بینکوں میں ہوتا ہے۔',
+    pagerLabel: 'ایپ کا تعارف',
+    slidePosition: '%{total} میں سے %{n}',
   },
 });

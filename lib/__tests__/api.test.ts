@@ -100,6 +100,7 @@ describe('arguments', () => {
         p_patient_name: null,
         p_patient_file_number: '77',
         p_notes: null,
+        p_client_key: null,
       },
     ]);
     await api.donorLogin('0551234567', ' secret ');

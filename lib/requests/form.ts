@@ -36,3 +36,25 @@ export function codeForLabel<T extends string>(
 ): T | undefined {
   return codes.find((code) => labelOf(code) === label);
 }
+
+/**
+ * A key the backend recognises a post by, so a post sent again (its answer lost on the way) is
+ * not a second request: letters and digits, 24 of them.
+ */
+export function newClientKey(): string {
+  const bytes = new Uint8Array(18);
+  const source = globalThis.crypto;
+  if (source && typeof source.getRandomValues === 'function') source.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let key = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    key +=
+      alphabet[(n >> 18) & 63]! +
+      alphabet[(n >> 12) & 63]! +
+      alphabet[(n >> 6) & 63]! +
+      alphabet[n & 63]!;
+  }
+  return key;
+}

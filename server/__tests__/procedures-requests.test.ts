@@ -511,7 +511,7 @@ forEachEngine('blood requests', (engine) => {
         const tokenOf = (t: string) =>
           `ExponentPushToken[${tag}-${t.replace('+', 'p').replace('-', 'n')}]`;
         for (const t of BLOOD_TYPES) {
-          await ok(c, 'damora_save_expo_token', {
+          await ok(clientAt(b), 'damora_save_expo_token', {
             p_token: tokenOf(t),
             p_city: fanCity,
             p_blood_type: t,
@@ -520,7 +520,7 @@ forEachEngine('blood requests', (engine) => {
           });
         }
         // a compatible device elsewhere, and one of a donor who switched off
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExpoPushToken[${tag}-far]`,
           p_city: 'عرعر',
           p_blood_type: 'O-',
@@ -529,7 +529,7 @@ forEachEngine('blood requests', (engine) => {
         });
         const off = await register(c, { p_city: fanCity, p_blood_type: 'O-' });
         await ok(c, 'damora_set_availability', { p_token: off.token, p_available: false });
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExpoPushToken[${tag}-off]`,
           p_city: fanCity,
           p_blood_type: 'O-',
@@ -944,7 +944,9 @@ forEachEngine('blood requests', (engine) => {
   });
 
   describe('push outbox, as the worker drains it', () => {
-    const claim = (limit: number) =>
+    const WORKER = '00000000-0000-4000-8000-00000000000a';
+    const OTHER = '00000000-0000-4000-8000-00000000000b';
+    const claim = (limit: number, worker = WORKER) =>
       b.admin<{
         outbox_id: number;
         push_token: string;
@@ -953,7 +955,8 @@ forEachEngine('blood requests', (engine) => {
         city: string;
         blood_type: string;
         hospital: string;
-      }>('select * from damora_private.claim_push_batch($1)', [limit]);
+      }>('select * from damora_private.claim_push_batch($1, $2)', [worker, limit]);
+    const idsOf = (rows: { outbox_id: number }[]) => `{${rows.map((r) => r.outbox_id).join(',')}}`;
     const statusOf = async (requestId: string) =>
       (
         await b.admin<{ status: string }>(
@@ -968,8 +971,10 @@ forEachEngine('blood requests', (engine) => {
       await b.admin(
         `update damora_private.push_outbox set status = 'cancelled' where status in ('pending', 'sending')`,
       );
+      // the daily cap has its own tests; here the same two devices are claimed again and again
+      await b.admin(`update damora_private.settings set value = '0' where key = 'push_daily_cap'`);
       for (const name of ['one', 'two']) {
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExponentPushToken[drain-${name}]`,
           p_city: city,
           p_blood_type: 'O-',
@@ -1009,9 +1014,14 @@ forEachEngine('blood requests', (engine) => {
       );
       assert.deepEqual(await claim(10), []);
 
+      const fenced = await b.admin('select damora_private.begin_push_send($1, $2::bigint[])', [
+        WORKER,
+        idsOf(first),
+      ]);
+      assert.equal(fenced.length, 2);
       const [{ n }] = await b.admin<{ n: number }>(
-        'select damora_private.mark_push_sent($1::bigint[]) as n',
-        [`{${first.map((r) => r.outbox_id).join(',')}}`],
+        'select damora_private.mark_push_sent($1::bigint[], $2::text[]) as n',
+        [idsOf(first), '{ticket-a,ticket-b}'],
       );
       assert.equal(Number(n), 2);
       assert.deepEqual(await statusOf(critical), ['sent', 'sent']);
@@ -1039,15 +1049,18 @@ forEachEngine('blood requests', (engine) => {
       assert.deepEqual(await statusOf(id), ['failed', 'failed']);
     });
 
-    it('claims again the rows of a worker that stopped', async () => {
+    it('claims again the rows of a worker whose lease ran out', async () => {
       const id = await createRequest(b, { p_city: city });
-      assert.equal((await claim(10)).length, 2);
+      assert.equal((await claim(10)).filter((r) => r.request_id === id).length, 2);
+      assert.deepEqual(await claim(10, OTHER), [], 'held while its worker lives');
       await b.admin(
-        `update damora_private.push_outbox set claimed_at = now() - interval '6 minutes' where request_id = $1`,
-        [id],
+        `update damora_private.push_workers set seen_at = now() - interval '2 minutes' where id = $1`,
+        [WORKER],
       );
+      // the next heartbeat of any worker gives them back to the queue
+      await b.admin('select damora_private.push_worker_beat($1)', [OTHER]);
       assert.deepEqual(
-        (await claim(10)).map((r) => r.request_id),
+        (await claim(10, OTHER)).filter((r) => r.request_id === id).map((r) => r.request_id),
         [id, id],
       );
     });

@@ -8,7 +8,9 @@ import { after, afterEach, describe, it } from 'node:test';
 
 import { startServer, type RunningServer, type StartOptions } from '../app';
 import { listMigrations, MigrationError } from '../migrate';
-import { createTestDatabase, forEachEngine, MIGRATIONS_DIR, SEED_FILE } from '../testing/harness';
+import { createTestDatabase, forEachEngine, MIGRATIONS_DIR } from '../testing/harness';
+
+const OLD_SEED_FILE = path.join(__dirname, 'fixtures', 'seed-before-upgrade.sql');
 
 const tempDirs: string[] = [];
 function tempDir(prefix: string): string {
@@ -197,7 +199,8 @@ forEachEngine('migration runner', (engine) => {
           ...(await t.options()),
           migrationsDir: earlier,
           seed: 'always',
-          seedFile: SEED_FILE,
+          // the demo data as it was before these migrations: the seed grows with the schema
+          seedFile: OLD_SEED_FILE,
         });
         const before = await old.db.query<{ n: number }>(
           `select (select count(*) from damora_private.donors)::int

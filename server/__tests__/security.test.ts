@@ -20,8 +20,13 @@ const SURFACE: Record<string, { args: Record<string, unknown>; required: string[
       p_blood_type: 'A+',
       p_phone: null,
       p_platform: 'android',
+      p_language: 'en',
     },
     required: ['p_token', 'p_city', 'p_blood_type'],
+  },
+  damora_set_push_language: {
+    args: { p_token: 'ExponentPushToken[abc]', p_language: 'ur' },
+    required: ['p_token', 'p_language'],
   },
   damora_delete_expo_token: { args: { p_token: 'ExponentPushToken[abc]' }, required: ['p_token'] },
   damora_public_requests: {
@@ -151,6 +156,7 @@ const CODE_ARGS = new Set([
   'p_component',
   'p_phone',
   'p_platform',
+  'p_language',
   'p_contact_method',
   'p_preferred_time',
   'p_source',
@@ -165,7 +171,11 @@ const TYPED_ARGS: Record<string, string> = {
   p_last_donation: 'date',
   p_limit: 'integer',
 };
-const PUSH_TOKEN_PROCEDURES = new Set(['damora_save_expo_token', 'damora_delete_expo_token']);
+const PUSH_TOKEN_PROCEDURES = new Set([
+  'damora_save_expo_token',
+  'damora_delete_expo_token',
+  'damora_set_push_language',
+]);
 
 function client(b: TestBackend, addr = '10.50.0.1', key = b.key): SupabaseClient {
   return clientFrom(b, addr, key);

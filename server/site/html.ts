@@ -139,7 +139,7 @@ export function withQuery(
 }
 
 const STYLE = `
-:root { --red: #dc2626; --dark: #1f2937; --muted: #6b7280; --line: #e5e7eb; --bg: #fafafa; }
+:root { --red: #dc2626; --dark: #1f2937; --muted: #69707e; --line: #e5e7eb; --bg: #fafafa; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: "Noto Sans Arabic", "Noto Naskh Arabic", "Noto Sans", Tahoma, Arial, sans-serif;
   color: var(--dark); background: var(--bg); line-height: 1.7; overflow-wrap: anywhere; }

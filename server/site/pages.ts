@@ -468,10 +468,10 @@ export function certificatePage(ctx: PageContext, code: string, c: SiteCertifica
   const city = clean(c.city);
   const dedication = clean(c.dedication);
   const body = html`<div class="card" style="text-align:center;border:3px solid var(--red)">
-      <p style="font-size:3rem;margin:0">📜</p>
+      <div aria-hidden="true" style="font-size:3rem">📜</div>
       <h1>${t.heading}</h1>
       <p>${t.certifies}</p>
-      <p style="font-size:1.8rem;font-weight:bold;margin:0">${name ? user(name) : t.anonymous}</p>
+      <h2 style="font-size:1.8rem;margin:0">${name ? user(name) : t.anonymous}</h2>
       <p>${t.donated}</p>
       ${model.date ? html`<p>${fill(t.date, { date: model.date })}</p>` : ''}
       ${city ? html`<p>${fillHtml(t.city, { city: user(city) })}</p>` : ''}

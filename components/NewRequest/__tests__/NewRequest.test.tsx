@@ -152,15 +152,16 @@ describe('posting', () => {
         p_patient_name: null,
         p_patient_file_number: null,
         p_notes: null,
+        p_client_key: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
       },
     ]);
   });
 
   it('starts with whole blood, three donors and "urgent", shown in the chosen language', async () => {
     await openForm('ar');
-    expect(screen.getByTestId('form-component-دم كامل')).toBeSelected();
-    expect(screen.getByTestId('form-urgency-عاجلة')).toBeSelected();
-    expect(screen.getByTestId('form-donors-3')).toBeSelected();
+    expect(screen.getByTestId('form-component-دم كامل')).toBeChecked();
+    expect(screen.getByTestId('form-urgency-عاجلة')).toBeChecked();
+    expect(screen.getByTestId('form-donors-3')).toBeChecked();
     fill(complete);
     await submit();
     expect(mockSupabase.calls(CREATE)[0]).toMatchObject({
@@ -205,9 +206,9 @@ describe('posting', () => {
     expect(screen.getByTestId('form-error')).toHaveTextContent(
       'An unexpected error occurred, please try again',
     );
-    expect(screen.getByTestId('form-blood-A-')).toBeSelected();
-    expect(screen.getByTestId('form-city-جدة')).toBeSelected();
-    expect(screen.getByTestId('form-urgency-Normal')).toBeSelected();
+    expect(screen.getByTestId('form-blood-A-')).toBeChecked();
+    expect(screen.getByTestId('form-city-جدة')).toBeChecked();
+    expect(screen.getByTestId('form-urgency-Normal')).toBeChecked();
     const values = [
       'form-hospital',
       'form-phone',
@@ -220,8 +221,24 @@ describe('posting', () => {
 
     mockSupabase.answer(CREATE, { data: 'id' });
     await submit();
+    const [first, again] = mockSupabase.calls(CREATE);
     expect(mockSupabase.calls(CREATE)).toHaveLength(2);
+    // The same form sent again carries the same key, so a post whose answer was lost is not doubled.
+    expect(again!.p_client_key).toBe(first!.p_client_key);
     expect(screen.getByText('Request posted')).toBeTruthy();
+  });
+
+  it('makes a new key once the form changes after a failed post', async () => {
+    await openForm();
+    fill(complete);
+    mockSupabase.fail(CREATE);
+    await submit();
+    fireEvent.changeText(screen.getByTestId('form-hospital'), 'Dammam Medical Complex');
+    mockSupabase.answer(CREATE, { data: 'id' });
+    await submit();
+    const [first, changed] = mockSupabase.calls(CREATE);
+    expect(changed!.p_hospital).toBe('Dammam Medical Complex');
+    expect(changed!.p_client_key).not.toBe(first!.p_client_key);
   });
 });
 

@@ -477,6 +477,18 @@ describe('reporting', () => {
   const confirmText =
     'Do you want to report this request as offensive, inappropriate, or violating content? The Damora team will review it and remove it if the violation is confirmed.';
 
+  it("sends a signed-in donor's token with the report, which weighs more", async () => {
+    mockedToken.mockResolvedValue('tok');
+    await openDetail(makeRequest({ id: 'bad' }));
+    mockSupabase.answer('damora_report_request', { data: { ok: true } });
+    fireEvent.press(screen.getByTestId('report-link'));
+    pressAlertButton('Report');
+    await settle();
+    expect(mockSupabase.calls('damora_report_request')).toEqual([
+      { p_request_id: 'bad', p_reason: null, p_token: 'tok' },
+    ]);
+  });
+
   it('asks first; cancelling makes no call', async () => {
     await openDetail(makeRequest());
     fireEvent.press(screen.getByTestId('report-link'));
@@ -503,7 +515,7 @@ describe('reporting', () => {
     expect(screen.getByTestId('report-link')).toBeDisabled();
     await act(async () => answer.resolve({ data: { ok: true } }));
     expect(mockSupabase.calls('damora_report_request')).toEqual([
-      { p_request_id: 'bad', p_reason: null },
+      { p_request_id: 'bad', p_reason: null, p_token: null },
     ]);
     expect(mockedAlert).toHaveBeenLastCalledWith(
       'Reported ✅',

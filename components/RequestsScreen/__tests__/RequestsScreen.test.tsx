@@ -84,8 +84,8 @@ describe('the list', () => {
       { p_city: 'جدة', p_blood_type: 'A+' },
       { p_city: 'جدة', p_blood_type: null },
     ]);
-    expect(screen.getByTestId('filter-city-جدة')).toBeSelected();
-    expect(screen.getByTestId('filter-blood-all')).toBeSelected();
+    expect(screen.getByTestId('filter-city-جدة')).toBeChecked();
+    expect(screen.getByTestId('filter-blood-all')).toBeChecked();
   });
 
   it.each([['filter-blood-all'], ['filter-city-all']])(
@@ -164,43 +164,103 @@ describe('the list', () => {
   });
 });
 
+async function openListIn(locale: 'ar' | 'en', answer: BloodRequest[]) {
+  mockSupabase.answer(LIST, { data: answer });
+  renderRequestScreens('/requests', locale);
+  await act(async () => {});
+}
+
 describe('the request card', () => {
-  it('shows the Arabic captions, the city and the age, and opens the detail', async () => {
-    const old = new Date(Date.now() - 3 * 3600_000).toISOString();
-    await openList([makeRequest({ id: 'c 1/2', verified: true, created_at: old })]);
-    const card = screen.getByTestId('request-card-c 1/2');
-    for (const text of ['الفصيلة', '✓ موثق', 'التفاصيل ←', `📍 ${isolate('الرياض')}`, '3 h ago']) {
-      expect(within(card).getByText(text)).toBeTruthy();
+  it.each([
+    ['ar', ['الفصيلة', '✓ موثق', 'التفاصيل ←', `📍 ${isolate('الرياض')}`, 'قبل 3 ساعات']],
+    ['en', ['Blood type', '✓ Verified', 'Details →', `📍 ${isolate('الرياض')}`, '3 h ago']],
+  ] as const)(
+    'in %s shows its captions in that language and opens the detail',
+    async (locale, texts) => {
+      const old = new Date(Date.now() - 3 * 3600_000).toISOString();
+      await openListIn(locale, [makeRequest({ id: 'c 1/2', verified: true, created_at: old })]);
+      const card = screen.getByTestId('request-card-c 1/2');
+      for (const text of texts) expect(within(card).getByText(text)).toBeTruthy();
+      fireEvent.press(card);
+      await waitFor(() => expect(screen.getByTestId('detail-not-found')).toBeTruthy());
+      expect(mockSupabase.tableReads('damora_requests')[0]?.filters).toEqual({ id: 'c 1/2' });
+    },
+  );
+
+  // The card is a link named by what it shows, in the order shown and in the user's language
+  // (hospital and city as stored), so "Details" spoken to voice control finds it.
+  it.each([
+    ['ar', ['الفصيلة', 'حرجة — خلال ساعات', '✓ موثق', '🧪 بلازما', 'قبل لحظات', 'التفاصيل ←']],
+    [
+      'en',
+      ['Blood type', 'Critical — within hours', '✓ Verified', '🧪 Plasma', 'just now', 'Details →'],
+    ],
+  ] as const)('in %s is a link named by its texts', async (locale, texts) => {
+    await openListIn(locale, [
+      makeRequest({
+        id: 'n',
+        blood_type: 'AB-',
+        hospital: 'مستشفى الملك فهد',
+        city: 'جدة',
+        verified: true,
+        component: 'plasma',
+      }),
+    ]);
+    const [caption, urgency, verified, component, age, details] = texts;
+    const shown = [
+      '\u2066AB-\u2069',
+      caption,
+      'مستشفى الملك فهد',
+      `📍 ${isolate('جدة')}`,
+      urgency,
+      verified,
+      component,
+      age,
+      details,
+    ];
+    const card = screen.getByTestId('request-card-n');
+    // No label of its own: the name is the card's texts, which a label could drift from.
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(card.props.role).toBe('link');
+    expect(card).toHaveAccessibleName(shown.join(''));
+  });
+
+  it.each([
+    ['critical', 'حرجة — خلال ساعات', 'Critical — within hours', '#fee2e2', '#b91c1c'],
+    ['urgent', 'عاجلة — خلال يوم', 'Urgent — within a day', '#fef3c7', '#92400e'],
+    ['normal', 'عادية', 'Normal', '#d1fae5', '#047857'],
+    ['whenever', 'whenever', 'whenever', '#d1fae5', '#047857'],
+  ])('urgency %p reads %p (%p in English) in its colours', async (urgency, ar, en, bg, color) => {
+    for (const [locale, label] of [
+      ['ar', ar],
+      ['en', en],
+    ] as const) {
+      await openListIn(locale, [makeRequest({ id: 'u', urgency })]);
+      const badge = screen.getByTestId('urgency-badge-u');
+      expect(badge).toHaveTextContent(label);
+      expect(flatten(badge.props.style)).toMatchObject({ backgroundColor: bg, color });
+      screen.unmount();
     }
-    fireEvent.press(card);
-    await waitFor(() => expect(screen.getByTestId('detail-not-found')).toBeTruthy());
-    expect(mockSupabase.tableReads('damora_requests')[0]?.filters).toEqual({ id: 'c 1/2' });
   });
 
   it.each([
-    ['critical', 'حرجة — خلال ساعات', '#fee2e2', '#b91c1c'],
-    ['urgent', 'عاجلة — خلال يوم', '#fef3c7', '#92400e'],
-    ['normal', 'عادية', '#d1fae5', '#047857'],
-    ['whenever', 'whenever', '#d1fae5', '#047857'],
-  ])('urgency %p reads %p in its colours', async (urgency, label, bg, color) => {
-    await openList([makeRequest({ id: 'u', urgency })]);
-    const badge = screen.getByTestId('urgency-badge-u');
-    expect(badge).toHaveTextContent(label);
-    expect(flatten(badge.props.style)).toMatchObject({ backgroundColor: bg, color });
-  });
-
-  it.each([
-    ['whole', null],
-    ['', null],
-    [null, null],
-    ['plasma', '🧪 بلازما'],
-    ['platelets', '🧪 صفائح دموية'],
-    ['apheresis', '🧪 apheresis'],
-  ])('component %p shows %p', async (component, badge) => {
-    await openList([makeRequest({ id: 'k', component })]);
-    const shown = screen.queryByTestId('component-badge-k');
-    if (badge === null) expect(shown).toBeNull();
-    else expect(shown).toHaveTextContent(badge);
+    ['whole', null, null],
+    ['', null, null],
+    [null, null, null],
+    ['plasma', '🧪 بلازما', '🧪 Plasma'],
+    ['platelets', '🧪 صفائح دموية', '🧪 Platelets'],
+    ['apheresis', '🧪 apheresis', '🧪 apheresis'],
+  ])('component %p shows %p (%p in English)', async (component, ar, en) => {
+    for (const [locale, badge] of [
+      ['ar', ar],
+      ['en', en],
+    ] as const) {
+      await openListIn(locale, [makeRequest({ id: 'k', component })]);
+      const shown = screen.queryByTestId('component-badge-k');
+      if (badge === null) expect(shown).toBeNull();
+      else expect(shown).toHaveTextContent(badge);
+      screen.unmount();
+    }
   });
 
   it('cuts a long hospital name to one line', async () => {

@@ -1,0 +1,168 @@
+// Every screen at 200 % browser zoom: a 640 by 1136 window zoomed to 200 % lays the page out in
+// 320 by 568 CSS pixels, each drawn twice as large. Nothing may be cut off, stick out sideways or
+// overlap, and the tab bar must still hold its four tabs and the centre button. Screenshots of
+// each screen go into the report.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+import { shoot } from '../geometry';
+import { backend, seedStore, uniquePhone } from '../support';
+
+const ZOOMED = { width: 320, height: 568 };
+
+let requestId = '';
+let token = '';
+let phone = '';
+
+test.beforeAll(async () => {
+  const client = backend();
+  const created = await client.rpc('damora_create_request', {
+    p_blood_type: 'AB-',
+    p_city: 'المدينة المنورة',
+    p_hospital: 'مستشفى الملك عبدالعزيز الجامعي للأطفال والولادة',
+    p_phone: uniquePhone(),
+    p_urgency: 'critical',
+    p_component: 'platelets',
+    p_donors_needed: 10,
+    p_patient_name: 'عبدالرحمن بن عبدالله',
+    p_patient_file_number: '1234567890',
+    p_notes: 'نحتاج متبرعين قبل العملية صباح الغد. '.repeat(4),
+  });
+  expect(created.error).toBeNull();
+  requestId = String(created.data);
+  phone = uniquePhone();
+  const reg = await client.rpc('damora_register_donor', {
+    p_name: 'Large Text Donor',
+    p_phone: phone,
+    p_blood_type: 'AB-',
+    p_city: 'المدينة المنورة',
+    p_password: 'e2e-password-1',
+    p_last_donation: null,
+    p_contact_method: 'both',
+    p_preferred_time: 'anytime',
+  });
+  expect(reg.error).toBeNull();
+  token = String(reg.data);
+});
+
+/**
+ * Texts that are cut (a one-line text wider than its box, or a clamped one taller), leaving out
+ * the request cards' hospital line, the team names and the article cards' two-line descriptions,
+ * which are cut with an ellipsis on purpose.
+ */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
+      const id = el.getAttribute('data-testid') ?? '';
+      if (/^(request-hospital|team-name)-|^article-card-.*-description$/.test(id)) continue;
+      const style = getComputedStyle(el);
+      const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (!clamps) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        cut.push((el.textContent ?? '').trim().slice(0, 60));
+      }
+    }
+    return cut;
+  });
+}
+
+/** How far the page sticks out sideways, in CSS pixels. */
+async function sideways(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+}
+
+/** The tab bar's tabs and centre button each within the bar, none over another, labels whole. */
+async function expectBarFits(page: Page) {
+  const bar = await page.getByTestId('bottom-bar').boundingBox();
+  expect(bar).not.toBeNull();
+  const ids = ['tab-home', 'tab-requests', 'tab-need-blood', 'tab-leaderboard', 'tab-account'];
+  const boxes = [];
+  for (const id of ids) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    expect(box.x, id).toBeGreaterThanOrEqual(bar!.x - 0.5);
+    expect(box.x + box.width, id).toBeLessThanOrEqual(bar!.x + bar!.width + 0.5);
+    boxes.push({ id, ...box });
+  }
+  for (let i = 0; i < boxes.length; i += 1) {
+    for (let j = i + 1; j < boxes.length; j += 1) {
+      const a = boxes[i]!;
+      const b = boxes[j]!;
+      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5;
+      expect(apart, `${a.id} overlaps ${b.id}`).toBe(true);
+    }
+  }
+}
+
+type Screen = { path: string; ready: string; name: string; bar?: boolean; signedIn?: boolean };
+
+const screens = (): Screen[] => [
+  { name: 'home', path: '/', ready: 'home-hero', bar: true },
+  { name: 'home-donor', path: '/', ready: 'home-welcome', bar: true, signedIn: true },
+  { name: 'requests', path: '/requests', ready: `request-card-${requestId}`, bar: true },
+  { name: 'detail', path: `/requests/${requestId}`, ready: 'pledge-card' },
+  { name: 'new-request', path: '/requests/new', ready: 'new-request-form' },
+  { name: 'register', path: '/register', ready: 'register-form' },
+  { name: 'account', path: '/account', ready: 'signin-card', bar: true },
+  { name: 'account-donor', path: '/account', ready: 'profile-card', bar: true, signedIn: true },
+  { name: 'leaderboard', path: '/leaderboard', ready: 'leaderboard-list', bar: true },
+  { name: 'teams', path: '/teams', ready: 'teams-login-hint' },
+  { name: 'circles', path: '/circles', ready: 'circles-scroll' },
+  { name: 'suggest', path: '/suggest', ready: 'suggest-form' },
+  { name: 'compatibility', path: '/compatibility', ready: 'compat-info' },
+  { name: 'eligibility', path: '/eligibility', ready: 'eligibility-q1' },
+  { name: 'articles', path: '/articles', ready: 'articles-list' },
+];
+
+async function checkScreen(page: Page, testInfo: TestInfo, screen: Screen, lang: string) {
+  await page.goto(screen.path);
+  await expect(page.getByTestId(screen.ready).first(), screen.name).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await sideways(page), `${screen.name} sticks out sideways`).toBeLessThanOrEqual(0);
+  expect(await cutTexts(page), `${screen.name}: cut texts`).toEqual([]);
+  if (screen.bar) await expectBarFits(page);
+  await shoot(page, testInfo, `zoom200-${screen.name}-${lang}`);
+}
+
+for (const { locale, lang } of [
+  { locale: 'ar-SA', lang: 'ar' },
+  { locale: 'en-US', lang: 'en' },
+] as const) {
+  test.describe(`at 200 % in ${lang}`, () => {
+    test.use({ locale, viewport: ZOOMED, deviceScaleFactor: 2 });
+
+    test('every screen whole, the tab bar fitting', async ({ browser }, testInfo) => {
+      test.setTimeout(180_000);
+      for (const signedIn of [false, true]) {
+        const context = await browser.newContext({
+          locale,
+          viewport: ZOOMED,
+          deviceScaleFactor: 2,
+        });
+        const page = await context.newPage();
+        await seedStore(context, {
+          damora_onboarded: '1',
+          ...(signedIn ? { damora_token: token, damora_phone: phone } : {}),
+        });
+        for (const screen of screens().filter((s) => Boolean(s.signedIn) === signedIn)) {
+          await checkScreen(page, testInfo, screen, lang);
+        }
+        await context.close();
+      }
+    });
+
+    test('onboarding whole on every slide', async ({ page }, testInfo) => {
+      await page.goto('/');
+      for (let slide = 1; slide <= 4; slide += 1) {
+        await expect(page.getByTestId(`onboarding-dot-${slide}`)).toHaveCSS('width', '24px');
+        await page.waitForTimeout(400);
+        expect(await sideways(page)).toBeLessThanOrEqual(0);
+        expect(await cutTexts(page), `slide ${slide}: cut texts`).toEqual([]);
+        await shoot(page, testInfo, `zoom200-onboarding-${slide}-${lang}`);
+        if (slide < 4) await page.getByTestId('onboarding-next').click();
+      }
+    });
+  });
+}
