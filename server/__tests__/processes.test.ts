@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { openPostgres } from '../db';
 import { DEFAULT_PUBLISHABLE_KEY } from '../settings';
 import { createTestDatabase, engines, testClient } from '../testing/harness';
 
@@ -138,7 +139,7 @@ describe('npm run backend', { skip: process.platform !== 'linux' && 'reads /proc
   });
 
   it(
-    'shares the port between the processes asked for on PostgreSQL, and replaces one that dies',
+    'shares the port between the processes asked for on PostgreSQL, runs one push worker, and replaces a process that dies',
     { skip: engines().includes('postgres') ? false : 'no PostgreSQL binaries' },
     async () => {
       const database = await createTestDatabase();
@@ -147,11 +148,59 @@ describe('npm run backend', { skip: process.platform !== 'linux' && 'reads /proc
           DATABASE_URL: database.url,
           DAMORA_PROCESSES: '3',
           DAMORA_SEED: '0',
+          // without an access token the worker records what it would send; only the database's
+          // notification can wake it within this test
+          DAMORA_PUSH_WORKER: '1',
+          DAMORA_PUSH_ACCESS_TOKEN: '',
+          DAMORA_PUSH_INTERVAL_MS: '600000',
         });
         assert.match(host.output(), /processes: {7}3/);
+        assert.match(host.output(), /push worker: {5}on, recording .*\(in the first process\)/);
         await until(() => childrenOf(host.child.pid!).length === 3, 'three serving processes');
         const answers = await Promise.all(Array.from({ length: 30 }, () => stats(host.url)));
         assert.deepEqual(new Set(answers.map((r) => r.status)), new Set([200]));
+
+        // a request posted through any of them reaches the first process's worker at once
+        const db = await openPostgres({ connectionString: database.url, max: 2 });
+        try {
+          await db.query(
+            `insert into damora_private.push_subscriptions (push_token, city, blood_type, language)
+             select 'ExponentPushToken[processes-' || n || ']', 'الرياض', 'O+', 'ar' from generate_series(1, 3) n`,
+          );
+          const { data: id, error } = await testClient(host.url, DEFAULT_PUBLISHABLE_KEY).rpc(
+            'damora_create_request',
+            {
+              p_blood_type: 'O+',
+              p_city: 'الرياض',
+              p_hospital: 'مستشفى الاختبار',
+              p_phone: '0551110001',
+              p_urgency: 'critical',
+              p_component: 'whole',
+              p_donors_needed: 3,
+            },
+          );
+          assert.equal(error, null, error?.message);
+          const recorded = async () =>
+            (
+              await db.query<{ tokens: string[] }>(
+                `select array_agg(push_token order by push_token) as tokens
+                   from damora_private.push_recorded where request_id = $1`,
+                [id],
+              )
+            )[0]!.tokens ?? [];
+          let seen: string[] = [];
+          const deadline = Date.now() + 15_000;
+          while (seen.length < 3 && Date.now() < deadline) {
+            await new Promise((r) => setTimeout(r, 100));
+            seen = await recorded();
+          }
+          assert.deepEqual(
+            seen,
+            [1, 2, 3].map((n) => `ExponentPushToken[processes-${n}]`),
+          );
+        } finally {
+          await db.close();
+        }
 
         const [victim] = childrenOf(host.child.pid!);
         process.kill(victim!, 'SIGKILL');
