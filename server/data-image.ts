@@ -6,9 +6,11 @@
 // is first opened — a new demo password (printed once, as the seed prints it), new certificate
 // codes and password hashes, and every date moved by the time since the image was made — so it
 // is what a fresh start would have made.
+import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   constants,
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -17,7 +19,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { cp, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type Db, openPGlite, type Queryable } from './db';
@@ -151,15 +152,24 @@ export async function ensureImage(
 /**
  * Fills an empty embedded database folder from the image; false when the folder is not empty or
  * there is no image. The copy lands under another name and is renamed into place, so the folder
- * never holds half a copy.
+ * never holds half a copy. The system's cp runs in a process of its own (so the caller goes on
+ * meanwhile) and several times faster than a copy made here, file by file, which is the fallback.
  */
 export async function copyImage(image: string, pgliteDir: string): Promise<boolean> {
   if (!isEmptyFolder(pgliteDir)) return false;
   const work = `${pgliteDir}.copy-${process.pid}`;
-  await rm(work, { recursive: true, force: true });
-  await cp(image, work, { recursive: true, mode: constants.COPYFILE_FICLONE });
-  await rm(pgliteDir, { recursive: true, force: true });
-  await rename(work, pgliteDir);
+  rmSync(work, { recursive: true, force: true });
+  const copied =
+    process.platform !== 'win32' &&
+    (await new Promise<boolean>((resolve) =>
+      execFile('cp', ['-a', image, work], (e) => resolve(e === null)),
+    ));
+  if (!copied) {
+    rmSync(work, { recursive: true, force: true });
+    cpSync(image, work, { recursive: true, mode: constants.COPYFILE_FICLONE });
+  }
+  rmSync(pgliteDir, { recursive: true, force: true });
+  renameSync(work, pgliteDir);
   return true;
 }
 
@@ -172,30 +182,76 @@ export interface Rekeyed {
 const TIME_SHIFT_SQL = `
 select c.oid::regclass::text as rel,
        pg_catalog.string_agg(
-         format('%1$I = %1$I + %2$s', a.attname,
-                case when a.atttypid = 'date'::regtype then format('%L::integer', $2::integer)
-                     else format('%L::interval', $1::text) end),
+         pg_catalog.format('%1$I = %1$I + %2$s', a.attname,
+                case when a.atttypid = 'date'::regtype then pg_catalog.format('%L::integer', $2)
+                     else pg_catalog.format('%L::interval', $1) end),
          ', ' order by a.attnum) as sets
   from pg_catalog.pg_attribute a
   join pg_catalog.pg_class c on c.oid = a.attrelid
  where c.relnamespace in ('damora_private'::regnamespace, 'damora_meta'::regnamespace)
    and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped and a.attgenerated = ''
    and a.atttypid in ('date'::regtype, 'timestamptz'::regtype, 'timestamp'::regtype)
-   and c.oid <> '${ORIGIN_TABLE}'::regclass
+   and not (c.relnamespace = 'damora_meta'::regnamespace and c.relname = 'image_origin')
  group by c.oid
  order by 1`;
 
 /**
- * Moves every date and time in our tables by `interval` (and dates by `days`), inside the
- * caller's transaction. Triggers are off for the move; the counters they keep are recounted.
+ * PL/pgSQL that moves every date and time in our tables by the interval and the days given as
+ * SQL expressions. Triggers are off for the move; the counters they keep are recounted after it.
  */
-export async function shiftTimes(tx: Queryable, interval: string, days: number): Promise<void> {
-  await tx.query(`select set_config('session_replication_role', 'replica', true)`);
-  const tables = await tx.query<{ rel: string; sets: string }>(TIME_SHIFT_SQL, [interval, days]);
-  for (const { rel, sets } of tables) await tx.exec(`update ${rel} set ${sets}`);
-  await tx.query(`select set_config('session_replication_role', 'origin', true)`);
-  await tx.query('select damora_private.refresh_read_counters()');
+function shiftStatements(interval: string, days: string): string {
+  return `
+  perform pg_catalog.set_config('session_replication_role', 'replica', true);
+  for v_table in execute $shift$${TIME_SHIFT_SQL}$shift$ using (${interval})::text, (${days})::integer loop
+    execute pg_catalog.format('update %s set %s', v_table.rel, v_table.sets);
+  end loop;
+  perform pg_catalog.set_config('session_replication_role', 'origin', true);
+  perform damora_private.refresh_read_counters();`;
 }
+
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** Moves every date and time in our tables, inside the caller's transaction. */
+export async function shiftTimes(tx: Queryable, interval: string, days: number): Promise<void> {
+  await tx.exec(
+    `do $shift_all$ declare v_table record; begin ${shiftStatements(literal(interval), String(Math.trunc(days)))} end $shift_all$`,
+  );
+}
+
+// The whole re-keying, in the database, in one go: the demo data moved from the time the image
+// was made to now; fresh certificate codes; for the donors whose random passwords nobody ever saw
+// (as the seed leaves them), fresh hashes no password opens, in the form the seed writes; the
+// demo donor's new password (given in damora.rekey_password); the mark dropped.
+const REKEY_SQL = `
+do $rekey$
+declare
+  v_origin record;
+  v_table record;
+  v_password text := nullif(pg_catalog.current_setting('damora.rekey_password', true), '');
+begin
+  select o.demo_phone, pg_catalog.now() - o.made_at as elapsed,
+         damora_private.today() - ((o.made_at at time zone 'UTC') + interval '3 hours')::date as days
+    into v_origin
+    from ${ORIGIN_TABLE} o
+     for update;
+  if not found then
+    return;
+  end if;
+  ${shiftStatements('v_origin.elapsed', 'v_origin.days')}
+  update damora_private.donations set cert_code = damora_private.random_code(12);
+  update damora_private.donors
+     set password_hash = '$2a$'
+                         || lpad(least(greatest(damora_private.setting_int('bcrypt_cost', 10), 4), 15)::text, 2, '0')
+                         || '$' || substr(translate(encode(extensions.gen_random_bytes(42), 'base64'), '+', '.'), 1, 53)
+   where phone is distinct from v_origin.demo_phone;
+  if v_origin.demo_phone is not null and v_password is not null then
+    update damora_private.donors
+       set password_hash = damora_private.hash_password(v_password)
+     where phone = v_origin.demo_phone;
+  end if;
+  drop table ${ORIGIN_TABLE};
+end
+$rekey$`;
 
 /**
  * Re-keys a database made from the image, once: a no-op for every other database. One
@@ -207,39 +263,19 @@ export async function rekeyFromImage(db: Db): Promise<Rekeyed | null> {
     `select to_regclass('${ORIGIN_TABLE}') is not null as ok`,
   );
   if (!present?.ok) return null;
-  return db.transaction(async (tx) => rekey(tx));
+  return db.transaction(async (tx) => {
+    const [origin] = await tx.query<{ demo_phone: string | null }>(
+      `select demo_phone from ${ORIGIN_TABLE}`,
+    );
+    if (!origin) return null;
+    const demoPassword = origin.demo_phone ? newPassword() : null;
+    await tx.query(`select set_config('damora.rekey_password', $1, true)`, [demoPassword ?? '']);
+    await tx.exec(REKEY_SQL);
+    return { demoPhone: origin.demo_phone, demoPassword };
+  });
 }
 
-async function rekey(tx: Queryable): Promise<Rekeyed | null> {
-  const [origin] = await tx.query<{ demo_phone: string | null; elapsed: string; days: number }>(
-    `select demo_phone, (now() - made_at)::text as elapsed,
-            damora_private.today() - ((made_at at time zone 'UTC') + interval '3 hours')::date as days
-       from ${ORIGIN_TABLE} for update`,
-  );
-  if (!origin) return null;
-  // The demo data was written relative to the time the image was made: move it all to now.
-  await shiftTimes(tx, origin.elapsed, origin.days);
-  // Fresh secrets: certificate codes, and hashes that no password opens for the donors whose
-  // random passwords nobody ever saw (as the seed leaves them), in the form the seed writes.
-  await tx.query(`update damora_private.donations set cert_code = damora_private.random_code(12)`);
-  await tx.query(
-    `update damora_private.donors
-        set password_hash = '$2a$' || lpad(least(greatest(damora_private.setting_int('bcrypt_cost', 10), 4), 15)::text, 2, '0')
-                            || '$' || substr(translate(encode(extensions.gen_random_bytes(42), 'base64'), '+', '.'), 1, 53)
-      where phone is distinct from $1`,
-    [origin.demo_phone],
-  );
-  let demoPassword: string | null = null;
-  if (origin.demo_phone) {
-    const [row] = await tx.query<{ password: string }>(
-      `select damora_private.random_password() as password`,
-    );
-    demoPassword = row!.password;
-    await tx.query(
-      `update damora_private.donors set password_hash = damora_private.hash_password($1) where phone = $2`,
-      [demoPassword, origin.demo_phone],
-    );
-  }
-  await tx.exec(`drop table ${ORIGIN_TABLE}`);
-  return { demoPhone: origin.demo_phone, demoPassword };
+/** What the seed's damora_private.random_password() makes: 12 letters and digits. */
+function newPassword(): string {
+  return randomBytes(9).toString('base64url').replace(/-/g, 'x').replace(/_/g, 'z');
 }
