@@ -15,7 +15,6 @@ const key = process.env.DAMORA_PUBLISHABLE_KEY || 'sb_publishable_damora-local-d
 // Both run straight under this node (not through npx/npm, which do not pass signals on), so a
 // signal sent to this process reaches the real programs.
 const require = createRequire(import.meta.url);
-const tsxCli = require.resolve('tsx/cli');
 const expoCli = require.resolve('expo/bin/cli');
 
 const children = new Map();
@@ -80,7 +79,7 @@ async function waitForBackend(url, ms) {
   return false;
 }
 
-run('backend', process.execPath, [tsxCli, 'server/main.ts'], process.env);
+run('backend', process.execPath, [path.join(root, 'scripts', 'backend.mjs')], process.env);
 
 const probeUrl = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
 if (await waitForBackend(probeUrl, 120_000)) {

@@ -1,5 +1,6 @@
 // Assembles the local host: database, migrations, seed, REST surface, public site and push
 // worker in one process. `startServer` is what `npm run backend` and the test harness call.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -7,10 +8,11 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { rekeyFromImage } from './data-image';
 import { type Db, DbUnavailableError, openDb } from './db';
 import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
-import { PushWorker } from './push-worker';
+import type { PushWorker } from './push-worker';
 import { restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
 import { loadSettings, proxyTrust, type ServerSettings } from './settings';
@@ -38,6 +40,10 @@ export interface App {
 }
 
 const CORS_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'];
+
+function noSchemas(): never {
+  throw new Error('routes of this server declare no schema');
+}
 const CORS_EXPOSED = ['Content-Range', 'Content-Location', 'Content-Type', 'Range-Unit'];
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
@@ -56,6 +62,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     trustProxy: proxyTrust(opts.trustProxy) as FastifyServerOptions['trustProxy'],
     requestTimeout: 60_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // No route declares a schema: Fastify's schema compilers are never needed (and not loaded).
+    schemaController: {
+      compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas },
+    },
   });
 
   // Bodies are kept as text: the RPC handler parses them itself so that bad JSON gets
@@ -69,6 +79,18 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     exposedHeaders: CORS_EXPOSED,
     maxAge: 86400,
     // allowedHeaders left unset: the requested headers are echoed back.
+  });
+
+  // Answers over 1 KB go out compressed when the client accepts it, as hosted gateways send
+  // them: the data answers and the site's pages, through reply.compress (the plugin's own hook
+  // would leave out every answer with a Content-Range, which here counts rows, not bytes).
+  // Images are compressed already. Bodies that arrive compressed are not inflated: no client
+  // of this surface sends them.
+  await app.register(compress, {
+    globalCompression: false,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -155,6 +177,13 @@ export interface StartOptions extends Partial<ServerSettings> {
   log?: (line: string) => void;
   /** Where start-up notices go (applied migrations, demo credentials). */
   info?: (line: string) => void;
+  /**
+   * Apply the migrations (and the seed when due) first; off for the extra processes of a
+   * multi-process host, whose first process did it before starting them.
+   */
+  migrate?: boolean;
+  /** Run the push worker and housekeeping here; off where another process runs them. */
+  background?: boolean;
 }
 
 export interface RunningServer {
@@ -164,7 +193,7 @@ export interface RunningServer {
   db: Db;
   app: FastifyInstance;
   worker: PushWorker | null;
-  housekeeping: Housekeeping;
+  housekeeping: Housekeeping | null;
   migrations: MigrationResult;
   seed: SeedResult;
   reloadSchema(): Promise<void>;
@@ -176,41 +205,58 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Settings to a running server: open, migrate, seed when due, listen, start the worker. */
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { db: givenDb, log: givenLog, info: givenInfo, ...overrides } = options;
-  const settings: ServerSettings = { ...loadSettings(), ...overrides };
-  const log = givenLog ?? ((line: string) => console.error(line));
-  const info = givenInfo ?? ((line: string) => console.log(line));
-  const db =
-    givenDb ?? (await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
-  const ownsDb = givenDb === undefined;
+export interface PreparedDatabase {
+  migrations: MigrationResult;
+  seed: SeedResult;
+}
 
-  let worker: PushWorker | null = null;
-  let housekeeping: Housekeeping | undefined;
-  let app: FastifyInstance | undefined;
-  try {
-    const migrations = await runMigrations(db, settings.migrationsDir, info);
-    const wantSeed =
-      settings.seed === 'always' ||
-      (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty);
-    const seed: SeedResult = wantSeed
+/** Migrations, then the demo data when due, then the check that calls can run as anon. */
+export async function prepareDatabase(
+  db: Db,
+  settings: ServerSettings,
+  info: (line: string) => void,
+): Promise<PreparedDatabase> {
+  // A folder filled from the prepared image holds the demo data already: it gets its own keys.
+  const rekeyed = await rekeyFromImage(db);
+  const migrations = await runMigrations(db, settings.migrationsDir, info);
+  const wantSeed =
+    rekeyed === null &&
+    (settings.seed === 'always' ||
+      (settings.seed === 'auto' && db.engine === 'pglite' && migrations.wasEmpty));
+  const seed: SeedResult = rekeyed
+    ? { seeded: true, ...rekeyed }
+    : wantSeed
       ? await runSeed(db, settings.seedFile)
       : { seeded: false, demoPhone: null, demoPassword: null };
-    if (seed.seeded) {
-      info('loaded demo data');
-      if (seed.demoPhone || seed.demoPassword) {
-        info(
-          `demo donor: phone ${seed.demoPhone ?? '(none)'}  password ${seed.demoPassword ?? '(none)'}  (shown only now)`,
-        );
-      }
+  if (seed.seeded) {
+    info('loaded demo data');
+    if (seed.demoPhone || seed.demoPassword) {
+      info(
+        `demo donor: phone ${seed.demoPhone ?? '(none)'}  password ${seed.demoPassword ?? '(none)'}  (shown only now)`,
+      );
     }
-    await checkAnonRole(db);
-    housekeeping = startHousekeeping({ db, log });
+  }
+  await checkAnonRole(db);
+  return { migrations, seed };
+}
 
-    let publicUrl = settings.siteUrl ?? '';
-    if (settings.pushWorker) {
-      worker = new PushWorker({
+export interface Background {
+  worker: PushWorker | null;
+  housekeeping: Housekeeping;
+  stop(): Promise<void>;
+}
+
+/** The work beside the HTTP surface: housekeeping, and the push worker when it is on. */
+export async function startBackground(
+  db: Db,
+  settings: ServerSettings,
+  log: (line: string) => void,
+  info: (line: string) => void = (line) => console.log(line),
+): Promise<Background> {
+  const housekeeping = startHousekeeping({ db, log });
+  // The push service's client is loaded only where the worker runs.
+  const worker = settings.pushWorker
+    ? new (await import('./push-worker')).PushWorker({
         db,
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
@@ -218,8 +264,55 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         rate: settings.pushRate,
         log,
         info,
-      });
-    }
+      })
+    : null;
+  return {
+    worker,
+    housekeeping,
+    async stop() {
+      await worker?.stop();
+      await housekeeping.stop();
+    },
+  };
+}
+
+/** Settings to a running server: open, migrate, seed when due, listen, start the worker. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const {
+    db: givenDb,
+    log: givenLog,
+    info: givenInfo,
+    migrate = true,
+    background: withBackground = true,
+    ...overrides
+  } = options;
+  const settings: ServerSettings = { ...loadSettings(), ...overrides };
+  const log = givenLog ?? ((line: string) => console.error(line));
+  const info = givenInfo ?? ((line: string) => console.log(line));
+  const db =
+    givenDb ??
+    (await openDb({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      poolSize: settings.dbPoolSize,
+      // a process that only serves HTTP needs its own connections for the schema alone
+      ownPoolSize: withBackground ? undefined : 2,
+    }));
+  const ownsDb = givenDb === undefined;
+
+  let background: Background | null = null;
+  let app: FastifyInstance | undefined;
+  try {
+    const prepared: PreparedDatabase = migrate
+      ? await prepareDatabase(db, settings, info)
+      : {
+          migrations: { applied: [], wasEmpty: false },
+          seed: { seeded: false, demoPhone: null, demoPassword: null },
+        };
+    if (withBackground) background = await startBackground(db, settings, log, info);
+    const worker = background?.worker ?? null;
+
+    let publicUrl = settings.siteUrl ?? '';
     const built = await buildApp({
       db,
       publishableKey: settings.publishableKey,
@@ -244,7 +337,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closing ??= (async () => {
         await worker?.stop();
         await app?.close();
-        await housekeeping?.stop();
+        await background?.stop();
         if (ownsDb) await db.close();
       })();
       return closing;
@@ -256,16 +349,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       app,
       worker,
-      housekeeping,
-      migrations,
-      seed,
+      housekeeping: background?.housekeeping ?? null,
+      migrations: prepared.migrations,
+      seed: prepared.seed,
       reloadSchema: built.reloadSchema,
       close,
     };
   } catch (e) {
-    await worker?.stop().catch(() => undefined);
+    await background?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
-    await housekeeping?.stop().catch(() => undefined);
     if (ownsDb) await db.close().catch(() => undefined);
     throw e;
   }

@@ -1,12 +1,13 @@
 // One interface over the two engines the server runs on: PGlite (embedded, a data folder) and
-// PostgreSQL through a `pg` pool. The REST surface only ever uses `transaction`, which applies
-// per-transaction settings (role, request headers, ...) with `set_config(..., true)` so nothing
-// leaks into the next call on the same connection. Every call may name a lane (lanes.ts): on the
+// PostgreSQL through a `pg` pool. Outside calls go through `asAnon`: one statement on a session
+// whose role is already `anon` (set once per connection, so the database checks anon's rights
+// from the start of the statement), the call's own settings applied inside that statement with
+// `set_config(..., true)`, which ends with it. Every call may name a lane (lanes.ts): on the
 // embedded database slow work queues behind normal work, on PostgreSQL it is bounded.
 import type { PGlite as PGliteType, Transaction as PGliteTx } from '@electric-sql/pglite';
 import path from 'node:path';
 
-import pg from 'pg';
+import type pg from 'pg';
 
 import { type CallOptions, SerialLanes, SlowGate } from './lanes';
 
@@ -22,8 +23,31 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A result row of `asAnon`: every column as text (null for SQL null). */
+export type TextRow = (string | null)[];
+
+export interface AnonOptions extends CallOptions {
+  /** The session's statement_timeout for the call, in ms (0: none). */
+  timeoutMs: number;
+  /**
+   * Keep the statement prepared on its session for the next call with the same text. Only for
+   * texts of a bounded variety (one per function and set of arguments); the rest are parsed
+   * each time, and so is everything past PREPARED_LIMIT distinct texts.
+   */
+  prepare?: boolean;
+}
+
+/** Distinct statement texts a process keeps prepared on its sessions. */
+export const PREPARED_LIMIT = 256;
+
 export interface Db extends Queryable {
   readonly engine: Engine;
+  /**
+   * One statement as role `anon`, parameters bound as text: its rows, columns in order. The
+   * session's role is `anon` for the whole statement, so anon's rights on every function and
+   * relation it names hold; settings the call needs go into the statement itself.
+   */
+  asAnon(sql: string, params: readonly (string | null)[], options: AnonOptions): Promise<TextRow[]>;
   query<T = Row>(sql: string, params?: readonly unknown[], options?: CallOptions): Promise<T[]>;
   exec(sql: string, options?: CallOptions): Promise<void>;
   /**
@@ -100,6 +124,25 @@ async function applySettings(
   ]);
 }
 
+// Names of prepared statements, one per text, shared by every session of this process.
+class PreparedNames {
+  private readonly names = new Map<string, string>();
+  /** The statement's name, or null when it should not be kept prepared. */
+  nameFor(sql: string): string | null {
+    const known = this.names.get(sql);
+    if (known !== undefined) return known;
+    if (this.names.size >= PREPARED_LIMIT) return null;
+    const name = `damora_${this.names.size + 1}`;
+    this.names.set(sql, name);
+    return name;
+  }
+}
+
+function timeoutSql(ms: number): string {
+  if (!Number.isSafeInteger(ms) || ms < 0) throw new Error(`bad statement timeout: ${ms}`);
+  return `set statement_timeout = ${ms}`;
+}
+
 // A driver error that is not a SQL error (refused or dropped connection, a WASM abort) means the
 // database is unavailable; SQL errors keep their SQLSTATE.
 function wrapDriverError(e: unknown): unknown {
@@ -141,13 +184,35 @@ export interface PGliteOptions {
   loadDataDir?: Blob | File;
 }
 
+// What the one PGlite session currently runs as: its own role, or anon with a statement timeout.
+type SessionRole = { kind: 'own' } | { kind: 'anon'; timeoutMs: number } | { kind: 'unknown' };
+
+function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 class PGliteDb implements Db {
   readonly engine = 'pglite' as const;
   private closed = false;
   private readonly direct: Queryable;
   // PGlite runs one thing at a time anyway; queueing here decides the order.
   private readonly lanes = new SerialLanes();
-  constructor(private readonly pglite: PGliteType) {
+  private role: SessionRole = { kind: 'own' };
+  private readonly names = new PreparedNames();
+  /** Statements prepared on the session (by name). */
+  private readonly prepared = new Set<string>();
+  constructor(
+    private readonly pglite: PGliteType,
+    private readonly protocol: PGliteProtocol,
+  ) {
     this.direct = wrapQueryable(pglite);
   }
 
@@ -162,18 +227,90 @@ class PGliteDb implements Db {
     });
   }
 
+  /** Work with the session's own rights: leaves the anon role first when a call left it there. */
+  private asOwn<T>(options: CallOptions | undefined, task: () => Promise<T>): Promise<T> {
+    return this.inLane(options, async () => {
+      if (this.role.kind !== 'own') {
+        this.role = { kind: 'unknown' };
+        await this.direct.exec('reset role; reset statement_timeout');
+        this.role = { kind: 'own' };
+      }
+      return task();
+    });
+  }
+
   async query<T = Row>(
     sql: string,
     params?: readonly unknown[],
     options?: CallOptions,
   ): Promise<T[]> {
     this.check();
-    return this.inLane(options, () => this.direct.query<T>(sql, params));
+    return this.asOwn(options, () => this.direct.query<T>(sql, params));
   }
 
   async exec(sql: string, options?: CallOptions): Promise<void> {
     this.check();
-    return this.inLane(options, () => this.direct.exec(sql));
+    return this.asOwn(options, () => this.direct.exec(sql));
+  }
+
+  async asAnon(
+    sql: string,
+    params: readonly (string | null)[],
+    options: AnonOptions,
+  ): Promise<TextRow[]> {
+    this.check();
+    return this.inLane(options, async () => {
+      const r = this.role;
+      if (r.kind !== 'anon' || r.timeoutMs !== options.timeoutMs) {
+        this.role = { kind: 'unknown' };
+        await this.direct.exec(`set role anon; ${timeoutSql(options.timeoutMs)}`);
+        this.role = { kind: 'anon', timeoutMs: options.timeoutMs };
+      }
+      return this.runStatement(sql, params, options.prepare === true);
+    });
+  }
+
+  // Parse (once, for a prepared text), bind, execute and sync in one message to the engine, the
+  // rows read straight from the protocol: no statement description and no type conversion.
+  private async runStatement(
+    sql: string,
+    params: readonly (string | null)[],
+    prepare: boolean,
+  ): Promise<TextRow[]> {
+    const { serialize } = this.protocol;
+    const name = prepare ? this.names.nameFor(sql) : null;
+    const parts: Uint8Array[] = [];
+    const parsing = name === null || !this.prepared.has(name);
+    if (parsing) parts.push(serialize.parse({ name: name ?? '', text: sql }));
+    parts.push(
+      serialize.bind({ statement: name ?? '', values: params as (string | null)[] }),
+      serialize.execute({}),
+      serialize.sync(),
+    );
+    let messages: Awaited<ReturnType<PGliteType['execProtocolStream']>>;
+    try {
+      messages = await this.pglite.runExclusive(() =>
+        this.pglite.execProtocolStream(concatBytes(parts)),
+      );
+    } catch (e) {
+      if (name !== null && parsing) {
+        // The statement may or may not have been made before the error: drop it either way.
+        await this.pglite
+          .runExclusive(() =>
+            this.pglite.execProtocolStream(
+              concatBytes([serialize.close({ type: 'S', name }), serialize.sync()]),
+            ),
+          )
+          .catch(() => undefined);
+      }
+      throw wrapDriverError(e);
+    }
+    if (name !== null && parsing) this.prepared.add(name);
+    const rows: TextRow[] = [];
+    for (const m of messages) {
+      if (m.name === 'dataRow') rows.push((m as unknown as { fields: TextRow }).fields);
+    }
+    return rows;
   }
 
   async transaction<T>(
@@ -182,7 +319,7 @@ class PGliteDb implements Db {
     options?: CallOptions,
   ): Promise<T> {
     this.check();
-    return this.inLane(options, () => this.runTransaction(fn, settings));
+    return this.asOwn(options, () => this.runTransaction(fn, settings));
   }
 
   private async runTransaction<T>(
@@ -210,7 +347,7 @@ class PGliteDb implements Db {
   async session<T>(fn: (s: Queryable) => Promise<T>, options?: CallOptions): Promise<T> {
     // PGlite is one session already.
     this.check();
-    return this.inLane(options, () => fn(this.direct));
+    return this.asOwn(options, () => fn(this.direct));
   }
 
   async close(): Promise<void> {
@@ -229,15 +366,17 @@ class PGliteDb implements Db {
 
   /** A dump of the data folder, for starting copies of this database quickly. */
   dump(): Promise<File | Blob> {
-    return this.pglite.dumpDataDir('none');
+    return this.asOwn(undefined, () => this.pglite.dumpDataDir('none'));
   }
 }
+
+type PGliteProtocol = typeof import('@electric-sql/pglite').protocol;
 
 export async function openPGlite(
   options: PGliteOptions = {},
 ): Promise<Db & { dump(): Promise<File | Blob> }> {
   // Loaded lazily: the WASM module is large and PostgreSQL deployments never need it.
-  const { PGlite } = await import('@electric-sql/pglite');
+  const { PGlite, protocol } = await import('@electric-sql/pglite');
   const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
   const dataDir = options.dataDir && options.dataDir !== 'memory://' ? options.dataDir : undefined;
   let pglite: PGliteType;
@@ -260,7 +399,10 @@ export async function openPGlite(
       { cause: e },
     );
   }
-  return new PGliteDb(pglite);
+  // PGlite starts its session with every debug message sent to the client: parsing them would
+  // cost more than many calls themselves.
+  await pglite.exec('set client_min_messages = notice');
+  return new PGliteDb(pglite, protocol);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -272,19 +414,27 @@ function parseInt8(v: string): number | string {
   return Number.isSafeInteger(n) ? n : v;
 }
 
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === 20 && format !== 'binary') return parseInt8;
-    return pg.types.getTypeParser(oid, format as 'text');
-  },
-} as pg.CustomTypesConfig;
+function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === 20 && format !== 'binary') return parseInt8;
+      return driver.types.getTypeParser(oid, format as 'text');
+    },
+  } as pg.CustomTypesConfig;
+}
 
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private closed = false;
   private readonly slow: SlowGate;
+  private readonly names = new PreparedNames();
+  /** The statement timeout each anon session was set up with. */
+  private readonly anonSessions = new WeakMap<pg.PoolClient, number>();
   constructor(
+    private readonly driver: typeof pg,
     private readonly pool: pg.Pool,
+    /** Sessions set to role anon once, for outside calls only. */
+    private readonly anonPool: pg.Pool,
     slowLimit: number,
   ) {
     this.slow = new SlowGate(slowLimit);
@@ -294,10 +444,10 @@ class PostgresDb implements Db {
     return this.closed;
   }
 
-  private async connect(): Promise<pg.PoolClient> {
+  private async connect(pool: pg.Pool): Promise<pg.PoolClient> {
     if (this.closed) throw new DbUnavailableError('database is closed');
     try {
-      return await this.pool.connect();
+      return await pool.connect();
     } catch (e) {
       throw new DbUnavailableError(
         `could not connect to the database: ${e instanceof Error ? e.message : String(e)}`,
@@ -313,7 +463,7 @@ class PostgresDb implements Db {
    * used as a whole session (`keepSession` false): it may carry session settings.
    */
   private async withClient<T>(fn: (q: Queryable) => Promise<T>, keepSession: boolean): Promise<T> {
-    const client = await this.connect();
+    const client = await this.connect(this.pool);
     let broken = false;
     const q = wrapQueryable(client);
     const watched: Queryable = {
@@ -354,6 +504,38 @@ class PostgresDb implements Db {
     );
   }
 
+  asAnon(
+    sql: string,
+    params: readonly (string | null)[],
+    options: AnonOptions,
+  ): Promise<TextRow[]> {
+    return this.slow.run(options.lane ?? 'normal', async () => {
+      const client = await this.connect(this.anonPool);
+      let broken = false;
+      try {
+        if (this.anonSessions.get(client) !== options.timeoutMs) {
+          this.anonSessions.delete(client);
+          await client.query(`set role anon; ${timeoutSql(options.timeoutMs)}`);
+          this.anonSessions.set(client, options.timeoutMs);
+        }
+        const name = options.prepare ? this.names.nameFor(sql) : null;
+        const result = await client.query<TextRow>({
+          text: sql,
+          values: params as (string | null)[],
+          rowMode: 'array',
+          ...(name !== null ? { name } : {}),
+        });
+        return result.rows;
+      } catch (e) {
+        const wrapped = wrapDriverError(e);
+        if (wrapped instanceof DbUnavailableError) broken = true;
+        throw wrapped;
+      } finally {
+        client.release(broken ? true : undefined);
+      }
+    });
+  }
+
   transaction<T>(
     fn: (tx: Queryable) => Promise<T>,
     settings?: readonly (readonly [string, string])[],
@@ -391,18 +573,19 @@ class PostgresDb implements Db {
     onReconnect?: () => void,
   ): Promise<() => Promise<void>> {
     if (this.closed) throw new DbUnavailableError('database is closed');
-    return listenOn(this.pool.options, channel, onNotify, onReconnect);
+    return listenOn(this.driver, this.pool.options, channel, onNotify, onReconnect);
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.anonPool.end()]);
   }
 }
 
 // LISTEN needs a connection of its own, outside the pool, held for as long as it listens.
 async function listenOn(
+  driver: typeof pg,
   config: pg.ClientConfig,
   channel: string,
   onNotify: (payload: string) => void,
@@ -414,7 +597,7 @@ async function listenOn(
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const open = async (): Promise<void> => {
-    const client = new pg.Client(config);
+    const client = new driver.Client(config);
     client.on('notification', (m) => {
       if (m.channel === channel) onNotify(m.payload ?? '');
     });
@@ -422,7 +605,7 @@ async function listenOn(
     client.on('end', () => lost(client));
     try {
       await client.connect();
-      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+      await client.query(`listen ${driver.escapeIdentifier(channel)}`);
     } catch (e) {
       client.removeAllListeners('end');
       await client.end().catch(() => undefined);
@@ -477,34 +660,47 @@ export interface PostgresOptions {
   port?: number;
   user?: string;
   database?: string;
+  /** Connections for outside calls (as anon), and as many again at most for the rest. */
   max?: number;
+  /** Connections for the host's own work (migrations, worker, housekeeping); default `max`. */
+  ownMax?: number;
   /** Slow-lane calls at once (default a quarter of `max`, at least 1). */
   slowLimit?: number;
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
-  const pool = new pg.Pool({
+  // Loaded here: an embedded deployment never needs the driver.
+  const { default: driver } = await import('pg');
+  const max = options.max ?? 20;
+  const config: pg.PoolConfig = {
     connectionString: options.connectionString,
     host: options.host,
     port: options.port,
     user: options.user,
     database: options.database,
-    max: options.max ?? 20,
     connectionTimeoutMillis: 10_000,
-    types: pgTypes,
+    types: pgTypes(driver),
     application_name: 'damora-server',
-  });
-  const max = options.max ?? 20;
-  const db = new PostgresDb(pool, options.slowLimit ?? Math.max(1, Math.floor(max / 4)));
+  };
+  const pool = new driver.Pool({ ...config, max: options.ownMax ?? max });
+  const anonPool = new driver.Pool({ ...config, max });
+  const db = new PostgresDb(
+    driver,
+    pool,
+    anonPool,
+    options.slowLimit ?? Math.max(1, Math.floor(max / 4)),
+  );
   // An idle client that loses its connection emits here; without a listener Node would crash.
   // Clients still closing after close() may report the server hanging up: nothing to tell then.
-  pool.on('error', (e) => {
+  const lost = (e: Error) => {
     if (!db.isClosed) console.error(`database: idle connection lost: ${e.message}`);
-  });
+  };
+  pool.on('error', lost);
+  anonPool.on('error', lost);
   try {
     await db.query('select 1');
   } catch (e) {
-    await pool.end().catch(() => undefined);
+    await Promise.all([pool.end(), anonPool.end()]).catch(() => undefined);
     throw e;
   }
   return db;
@@ -513,6 +709,10 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
 export interface OpenDbOptions {
   databaseUrl?: string;
   dataDir?: string;
+  /** PostgreSQL: connections for outside calls (see PostgresOptions.max). */
+  poolSize?: number;
+  /** PostgreSQL: connections for the host's own work (see PostgresOptions.ownMax). */
+  ownPoolSize?: number;
 }
 
 /** Where PGlite keeps its files inside the data folder (the folder also holds the lock file). */
@@ -522,6 +722,11 @@ export function pgliteDir(dataDir: string): string {
 
 /** PostgreSQL when a URL is given, else PGlite inside `dataDir`. */
 export async function openDb(options: OpenDbOptions): Promise<Db> {
-  if (options.databaseUrl) return openPostgres({ connectionString: options.databaseUrl });
+  if (options.databaseUrl)
+    return openPostgres({
+      connectionString: options.databaseUrl,
+      max: options.poolSize,
+      ownMax: options.ownPoolSize,
+    });
   return openPGlite({ dataDir: options.dataDir ? pgliteDir(options.dataDir) : undefined });
 }

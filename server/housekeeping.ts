@@ -15,8 +15,10 @@ export interface Housekeeping {
 
 export interface HousekeepingOptions {
   db: Db;
-  /** How often to look for marks (default 10 s); the first look is at once. */
+  /** How often to look for marks (default 10 s). */
   intervalMs?: number;
+  /** When to look first (default 1 s after the start, out of the way of the first calls). */
+  firstRunMs?: number;
   log: (line: string) => void;
 }
 
@@ -62,12 +64,14 @@ export function startHousekeeping(options: HousekeepingOptions): Housekeeping {
   };
   const timer = setInterval(tick, options.intervalMs ?? 10_000);
   (timer as { unref?: () => void }).unref?.();
-  tick();
+  const first = setTimeout(tick, options.firstRunMs ?? 1000);
+  (first as { unref?: () => void }).unref?.();
   return {
     run,
     async stop() {
       stopped = true;
       clearInterval(timer);
+      clearTimeout(first);
       await running?.catch(() => undefined);
     },
   };

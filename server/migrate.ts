@@ -73,11 +73,12 @@ export async function runMigrations(
   dir: string,
   log: (line: string) => void = console.log,
 ): Promise<MigrationResult> {
-  const before = await db.query<{ present: boolean }>(
-    `select to_regclass('damora_meta.schema_migrations') is not null as present`,
+  const before = await db.query<{ present: boolean; complete: boolean }>(
+    `select to_regclass('damora_meta.schema_migrations') is not null as present,
+            to_regclass('damora_meta.seed_runs') is not null as complete`,
   );
   const wasEmpty = !before[0]?.present;
-  await db.exec(BOOTSTRAP_SQL);
+  if (!before[0]?.complete) await db.exec(BOOTSTRAP_SQL);
 
   const files = await listMigrations(dir);
   const applied: string[] = [];

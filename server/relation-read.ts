@@ -2,7 +2,8 @@
 // (`col=op.value`), `order`, `limit`, `offset`. Column names come from the schema cache only;
 // values are bound parameters cast to the column's type. A read returns at most MAX_ROWS rows,
 // as PostgREST's max-rows caps it on a hosted project; a larger limit is cut to it.
-import { pgArray, type Queryable } from './db';
+import type { CallStatement } from './anon';
+import { pgArray } from './db';
 import { pgrstError } from './errors';
 import type { ColumnInfo, RelationInfo } from './schema-cache';
 
@@ -178,17 +179,13 @@ function parseInList(text: string): string[] {
   return items;
 }
 
-function whereClause(q: ReadQuery, params: unknown[]): string {
-  const parts = q.filters.map(({ column: c, op, value }) => {
+function conditions(q: ReadQuery, stmt: CallStatement): string[] {
+  return q.filters.map(({ column: c, op, value }) => {
     if (op === 'is') return `${c.sqlName} is ${value.toLowerCase()}`;
-    if (op === 'in') {
-      params.push(pgArray(parseInList(value)));
-      return `${c.sqlName} = any($${params.length}::text::${c.type}[])`;
-    }
-    params.push(value);
-    return `${c.sqlName} ${COMPARISONS[op]} $${params.length}::text::${c.type}`;
+    if (op === 'in')
+      return `${c.sqlName} = any(${stmt.bind(pgArray(parseInList(value)))}::text::${c.type}[])`;
+    return `${c.sqlName} ${COMPARISONS[op]} ${stmt.bind(value)}::text::${c.type}`;
   });
-  return parts.length > 0 ? `where ${parts.join(' and ')}` : '';
 }
 
 export interface ReadResult {
@@ -198,19 +195,24 @@ export interface ReadResult {
   total: number | null;
 }
 
-export async function readRelation(
-  tx: Queryable,
+/** A read as one statement on `stmt`; `read` turns its rows into the answer. */
+export interface RelationRead {
+  sql: string;
+  read(rows: readonly (readonly (string | null)[])[]): ReadResult;
+}
+
+export function relationRead(
+  stmt: CallStatement,
   rel: RelationInfo,
   q: ReadQuery,
   withCount = false,
-): Promise<ReadResult> {
-  const params: unknown[] = [];
+): RelationRead {
   const cols =
     q.select === '*'
       ? [...rel.columns.values()].map((c) => c.sqlName)
       : q.select.map((n) => column(rel, n).sqlName);
-  const where = whereClause(q, params);
-  const filterParams = [...params];
+  const filters = conditions(q, stmt);
+  const where = `where ${[...filters, stmt.ready].join(' and ')}`;
   const order =
     q.order.length > 0
       ? `order by ${q.order
@@ -220,28 +222,26 @@ export async function readRelation(
           )
           .join(', ')}`
       : '';
-  let page = '';
-  params.push(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS));
-  page += ` limit $${params.length}::bigint`;
-  if (q.offset > 0) {
-    params.push(q.offset);
-    page += ` offset $${params.length}::bigint`;
-  }
+  let page = ` limit ${stmt.bind(String(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS)))}::bigint`;
+  if (q.offset > 0) page += ` offset ${stmt.bind(String(q.offset))}::bigint`;
   const inner = `select ${cols.length > 0 ? cols.join(', ') : 'null'} from ${rel.sqlName} ${where} ${order}${page}`;
-  const rows = await tx.query<{ body: string; n: number; first: string | null }>(
-    `select coalesce(json_agg(x), '[]')::text as body, count(*)::int as n,
-            case when count(*) = 1 then (json_agg(x) -> 0)::text end as first
-     from (${inner}) x`,
-    params,
-  );
-  let total: number | null = null;
-  if (withCount) {
-    const c = await tx.query<{ n: number }>(
-      `select count(*)::bigint as n from ${rel.sqlName} ${where}`,
-      filterParams,
-    );
-    total = Number(c[0]?.n ?? 0);
-  }
-  const r = rows[0];
-  return { body: r?.body ?? '[]', rows: Number(r?.n ?? 0), first: r?.first ?? null, total };
+  // The total is an uncorrelated subquery: it runs when the answer row is made, after the
+  // settings' row was read.
+  const total = withCount
+    ? `(select count(*) from ${rel.sqlName}${filters.length > 0 ? ` where ${filters.join(' and ')}` : ''})::text`
+    : 'null';
+  return {
+    sql: `select coalesce(json_agg(x), '[]')::text, count(*)::text,
+                 case when count(*) = 1 then (json_agg(x) -> 0)::text end, ${total}
+            from ${stmt.from}, lateral (${inner}) x`,
+    read: (rows) => {
+      const r = rows[0];
+      return {
+        body: r?.[0] ?? '[]',
+        rows: Number(r?.[1] ?? 0),
+        first: r?.[2] ?? null,
+        total: withCount ? Number(r?.[3] ?? 0) : null,
+      };
+    },
+  };
 }

@@ -1,15 +1,15 @@
 // The PostgREST-compatible surface under /rest/v1 for what supabase-js sends: /rpc/NAME and reads
 // of the exposed relations. Statuses, bodies and headers follow PostgREST (see errors.ts).
-import { createHash, timingSafeEqual } from 'node:crypto';
+import crypto, { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { contextFromRequest, runAsAnon } from './anon';
+import { CallStatement, contextFromRequest, runAsAnon } from './anon';
 import { type Db, DbUnavailableError, isSqlError } from './db';
 import { HttpError, pgrstError, toAnswer } from './errors';
 import { EXPENSIVE_COST } from './lanes';
-import { parseReadQuery, readRelation } from './relation-read';
-import { callFunction, selectFunction } from './rpc';
+import { parseReadQuery, relationRead } from './relation-read';
+import { functionCall, selectFunction } from './rpc';
 import type { SchemaCache } from './schema-cache';
 
 export interface RestOptions {
@@ -30,13 +30,24 @@ export interface RestOptions {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
+// The one-shot form where this Node has it (20.12 and later): no hash object per call.
+const oneShot = (
+  crypto as { hash?: (algorithm: string, data: string, encoding: 'buffer') => Buffer }
+).hash;
+
 function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  return oneShot
+    ? oneShot('sha256', text, 'buffer')
+    : crypto.createHash('sha256').update(text, 'utf8').digest();
 }
 
-/** Compares in constant time whatever the lengths (both sides are hashed first). */
-export function keyMatches(given: string, expected: string): boolean {
-  return timingSafeEqual(digest(given), digest(expected));
+/**
+ * A check of the key in constant time whatever the lengths: the given key is hashed and compared
+ * with the expected key's digest, made once.
+ */
+export function keyCheck(expected: string): (given: string) => boolean {
+  const want = digest(expected);
+  return (given) => timingSafeEqual(digest(given), want);
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -179,12 +190,13 @@ function parseArgs(req: FastifyRequest): Record<string, unknown> {
 }
 
 export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
+  const keyMatches = keyCheck(opts.publishableKey);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'OPTIONS') return done();
     const fromQuery = (req.query as Record<string, unknown> | undefined)?.apikey;
     const key = header(req, 'apikey') ?? (typeof fromQuery === 'string' ? fromQuery : undefined);
     if (key === undefined || key === '') {
-      return reply
+      reply
         .code(401)
         .type(JSON_TYPE)
         .send(
@@ -193,9 +205,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
             hint: 'No `apikey` request header or url param was found.',
           }),
         );
+      return;
     }
-    if (!keyMatches(key, opts.publishableKey)) {
-      return reply
+    if (!keyMatches(key)) {
+      reply
         .code(401)
         .type(JSON_TYPE)
         .send(
@@ -204,7 +217,9 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
             hint: 'Double check your Supabase `anon` or `service_role` API key.',
           }),
         );
+      return;
     }
+    done();
   });
 
   // Expensive calls (hashing) are guarded per client address before they reach the database:
@@ -247,18 +262,17 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         expensiveInFlight.set(req.ip, running + 1);
         held = req.ip;
       }
-      const readOnly = req.method === 'GET' || req.method === 'HEAD';
-      const ctx = contextFromRequest(req, `/rpc/${req.params.name}`);
-      const result = await runAsAnon(
-        opts.db,
-        ctx,
-        async (tx) => {
-          // PostgREST runs GET calls read-only: a function that writes fails with 25006 (405).
-          if (readOnly) await tx.query('set transaction read only');
-          return callFunction(tx, fn, args);
-        },
-        opts.statementTimeoutMs,
-        { lane: expensive ? 'slow' : 'normal' },
+      // As PostgREST: GET calls and functions that declare they do not write run read-only, so
+      // a write inside fails with 25006 (405).
+      const readOnly = req.method === 'GET' || req.method === 'HEAD' || !fn.volatile;
+      const stmt = new CallStatement(contextFromRequest(req, `/rpc/${req.params.name}`), readOnly);
+      const call = functionCall(stmt, fn, args);
+      const result = call.read(
+        await runAsAnon(opts.db, stmt, call.sql, {
+          statementTimeoutMs: opts.statementTimeoutMs,
+          lane: expensive ? 'slow' : 'normal',
+          prepare: true,
+        }),
       );
       opts.onCommitted?.(fn.name);
       if (result.body === null) return reply.code(204).send();
@@ -267,10 +281,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         reply.header('Content-Range', contentRange(0, rows, null));
         if (wantsObject(req)) {
           if (rows !== 1 || result.first === null) throw singleRow(rows);
-          return reply.code(200).type(OBJECT_TYPE).send(result.first);
+          return reply.code(200).type(OBJECT_TYPE).compress(result.first);
         }
       }
-      return reply.code(200).type(JSON_TYPE).send(result.body);
+      return reply.code(200).type(JSON_TYPE).compress(result.body);
     } catch (e) {
       if (e === REFUSED_HERE) return sendAnswer(reply, e);
       if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
@@ -304,27 +318,22 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       if (!rel) throw missingRelation(req.params.relation);
       const q = parseReadQuery(rel, req.query as Record<string, string | string[]>);
       const withCount = /count=(exact|planned|estimated)/.test(header(req, 'prefer') ?? '');
-      const ctx = contextFromRequest(req, `/${rel.name}`);
-      const result = await runAsAnon(
-        opts.db,
-        ctx,
-        async (tx) => {
-          await tx.query('set transaction read only');
-          return readRelation(tx, rel, q, withCount);
-        },
-        opts.statementTimeoutMs,
+      const stmt = new CallStatement(contextFromRequest(req, `/${rel.name}`), true);
+      const read = relationRead(stmt, rel, q, withCount);
+      const result = read.read(
+        await runAsAnon(opts.db, stmt, read.sql, { statementTimeoutMs: opts.statementTimeoutMs }),
       );
       reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
       if (wantsObject(req)) {
         if (result.rows !== 1 || result.first === null) throw singleRow(result.rows);
-        return reply.code(200).type(OBJECT_TYPE).send(result.first);
+        return reply.code(200).type(OBJECT_TYPE).compress(result.first);
       }
       const partial =
         result.total !== null && (q.offset > 0 || q.offset + result.rows < result.total);
       return reply
         .code(partial ? 206 : 200)
         .type(JSON_TYPE)
-        .send(result.body);
+        .compress(result.body);
     } catch (e) {
       return sendError(reply, opts, req, e);
     }

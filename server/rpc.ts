@@ -1,6 +1,7 @@
 // Calling a `public` function by name with named arguments, as PostgREST's /rpc does. The set of
 // keys selects the function; every value is a bound parameter cast to the argument's type.
-import { pgArray, type Queryable } from './db';
+import { type CallStatement } from './anon';
+import { pgArray } from './db';
 import { pgrstError } from './errors';
 import type { FunctionArg, FunctionInfo, SchemaCache } from './schema-cache';
 
@@ -10,20 +11,29 @@ function signature(name: string, keys: string[]): string {
     : `public.${name} without parameters`;
 }
 
+const argNames = new WeakMap<FunctionInfo, Set<string>>();
+
+function namesOf(f: FunctionInfo): Set<string> {
+  let names = argNames.get(f);
+  if (!names) argNames.set(f, (names = new Set(f.args.map((a) => a.name))));
+  return names;
+}
+
 /** The one function whose arguments fit the given keys, or PostgREST's 404/300 error. */
 export function selectFunction(
   cache: SchemaCache,
   name: string,
   keys: readonly string[],
 ): FunctionInfo {
-  const sorted = [...keys].sort();
+  const given = new Set(keys);
   const candidates = (cache.functions.get(name) ?? []).filter((f) => {
-    const names = new Set(f.args.map((a) => a.name));
-    if (!sorted.every((k) => names.has(k))) return false;
-    return f.args.every((a) => a.hasDefault || sorted.includes(a.name));
+    const names = namesOf(f);
+    for (const k of keys) if (!names.has(k)) return false;
+    return f.args.every((a) => a.hasDefault || given.has(a.name));
   });
   if (candidates.length === 1) return candidates[0]!;
   if (candidates.length === 0) {
+    const sorted = [...keys].sort();
     const sig = signature(name, sorted);
     const withParams =
       sorted.length > 0 ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
@@ -67,48 +77,67 @@ export interface CallResult {
   first: string | null;
 }
 
-export async function callFunction(
-  tx: Queryable,
-  fn: FunctionInfo,
-  args: Readonly<Record<string, unknown>>,
-): Promise<CallResult> {
-  const params: (string | null)[] = [];
-  const named: string[] = [];
-  fn.args.forEach((arg, i) => {
-    if (!Object.prototype.hasOwnProperty.call(args, arg.name)) return;
-    params.push(parameterText(arg, args[arg.name]));
-    // Sent as text and converted by the database (PGlite would otherwise convert on the client
-    // side and fail outside SQL); a bad value then gets PostgreSQL's own 22P02.
-    named.push(`${fn.sqlArgNames[i]} => $${params.length}::text::${arg.type}`);
-  });
+/** A function call as one statement on `stmt`; `read` turns its rows into the answer. */
+export interface FunctionCall {
+  sql: string;
+  read(rows: readonly (readonly (string | null)[])[]): CallResult;
+}
+
+type Reader = FunctionCall['read'];
+
+const readNothing: Reader = () => ({ body: null, rows: null, first: null });
+const readOne: Reader = (rows) => ({ body: rows[0]?.[0] ?? 'null', rows: null, first: null });
+const readSet: Reader = (rows) => {
+  const r = rows[0];
+  return { body: r?.[0] ?? '[]', rows: Number(r?.[1] ?? 0), first: r?.[2] ?? null };
+};
+
+/** The statement's text for each function, set of arguments and read-only choice. */
+const texts = new WeakMap<FunctionInfo, Map<string, string>>();
+
+function callText(stmt: CallStatement, fn: FunctionInfo, present: readonly number[]): string {
+  const named = present.map(
+    (i, k) => `${fn.sqlArgNames[i]} => $${stmt.params.length + k + 1}::text::${fn.args[i]!.type}`,
+  );
   const call = `${fn.sqlName}(${named.join(', ')})`;
+  // A function in the select list runs as the row of the settings is projected; one in FROM
+  // waits for it as a LATERAL subquery filtered on it.
+  const after = `${stmt.from}, lateral (select damora_row from ${call} damora_row where ${stmt.ready} offset 0) r`;
   switch (fn.shape) {
     case 'void':
-      await tx.query(`select ${call}`, params);
-      return { body: null, rows: null, first: null };
-    case 'scalar': {
-      const rows = await tx.query<{ body: string | null }>(
-        `select to_json(${call})::text as body`,
-        params,
-      );
-      return { body: rows[0]?.body ?? 'null', rows: null, first: null };
-    }
-    case 'composite': {
-      const rows = await tx.query<{ body: string | null }>(
-        `select to_json(x)::text as body from ${call} x`,
-        params,
-      );
-      return { body: rows[0]?.body ?? 'null', rows: null, first: null };
-    }
-    case 'setof': {
-      const rows = await tx.query<{ body: string; n: number; first: string | null }>(
-        `select coalesce(json_agg(x), '[]')::text as body, count(*)::int as n,
-                case when count(*) = 1 then (json_agg(x) -> 0)::text end as first
-         from ${call} x`,
-        params,
-      );
-      const r = rows[0];
-      return { body: r?.body ?? '[]', rows: Number(r?.n ?? 0), first: r?.first ?? null };
-    }
+      return `select ${call} from ${stmt.from}`;
+    case 'scalar':
+      return `select to_json(${call})::text from ${stmt.from}`;
+    case 'composite':
+      return `select to_json(r.damora_row)::text from ${after}`;
+    case 'setof':
+      return `select coalesce(json_agg(r.damora_row), '[]')::text, count(*)::text,
+                     case when count(*) = 1 then (json_agg(r.damora_row) -> 0)::text end
+                from ${after}`;
   }
+}
+
+export function functionCall(
+  stmt: CallStatement,
+  fn: FunctionInfo,
+  args: Readonly<Record<string, unknown>>,
+): FunctionCall {
+  const present: number[] = [];
+  let key = `${stmt.readOnly ? 'r' : 'w'}${stmt.params.length}`;
+  for (let i = 0; i < fn.args.length; i++) {
+    if (!Object.prototype.hasOwnProperty.call(args, fn.args[i]!.name)) continue;
+    present.push(i);
+    key += `,${i}`;
+  }
+  let known = texts.get(fn);
+  if (!known) texts.set(fn, (known = new Map()));
+  let sql = known.get(key);
+  if (sql === undefined) {
+    sql = callText(stmt, fn, present);
+    known.set(key, sql);
+  }
+  // Sent as text and converted by the database, so a bad value gets PostgreSQL's own 22P02.
+  for (const i of present) stmt.bind(parameterText(fn.args[i]!, args[fn.args[i]!.name]));
+  const read = fn.shape === 'void' ? readNothing : fn.shape === 'setof' ? readSet : readOne;
+  return { sql, read };
 }

@@ -1,5 +1,7 @@
 // Server settings from the environment (and `--seed` on the command line). Every default is for
 // local development only; the publishable key matches the app's own default in lib/settings.ts.
+import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { loadSiteSettings, type SiteSettings } from './site/settings';
@@ -42,9 +44,32 @@ export interface ServerSettings {
   statementTimeoutMs: number;
   /** How long an address's expensive call refused by SQL (429) is refused again at once. */
   refusalCooldownMs: number;
+  /**
+   * Host processes sharing the port on PostgreSQL (default: one per core). The embedded
+   * database is always served by one process, the one that holds its folder.
+   */
+  processes: number;
+  /** Database connections each host process keeps for outside calls. */
+  dbPoolSize: number;
+  /** Where the prepared embedded database image is kept (see data-image.ts). */
+  cacheDir: string;
 }
 
-const ROOT = path.resolve(__dirname, '..');
+// The project folder: the first one up from here that holds package.json (this file runs from
+// server/ under tsx, and from a build folder inside node_modules when compiled).
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
+
+const ROOT = projectRoot(path.resolve(__dirname, '..'));
+
+/** Connections per process: 20 for one, fewer each when many share one database. */
+export function defaultPoolSize(processes: number): number {
+  return Math.max(4, Math.min(20, Math.ceil(80 / processes)));
+}
 
 function int(name: string, text: string | undefined, fallback: number, min = 0): number {
   if (text === undefined || text === '') return fallback;
@@ -91,6 +116,9 @@ export function loadSettings(
 ): ServerSettings {
   const seedFlag = argv.includes('--seed') ? true : flag(env.DAMORA_SEED);
   // Either the service's base or its full send address may be given.
+  const processes = env.DATABASE_URL
+    ? int('DAMORA_PROCESSES', env.DAMORA_PROCESSES, os.availableParallelism(), 1)
+    : 1;
   const pushUrl = (env.DAMORA_PUSH_URL || DEFAULT_PUSH_URL)
     .replace(/\/+$/, '')
     .replace(/\/send$/, '');
@@ -121,5 +149,10 @@ export function loadSettings(
       0,
     ),
     refusalCooldownMs: int('DAMORA_REFUSAL_COOLDOWN_MS', env.DAMORA_REFUSAL_COOLDOWN_MS, 2000, 0),
+    processes,
+    dbPoolSize: int('DAMORA_DB_POOL', env.DAMORA_DB_POOL, defaultPoolSize(processes), 1),
+    cacheDir: path.resolve(
+      env.DAMORA_CACHE_DIR || path.join(ROOT, 'node_modules', '.cache', 'damora-server'),
+    ),
   };
 }

@@ -193,7 +193,7 @@ describe('deleting an account on the embedded database', () => {
     });
     try {
       // the start-up's own housekeeping, or this one if it is already done
-      while (await server.housekeeping.run());
+      while (await server.housekeeping!.run());
       const [due] = await server.db.query<{ n: number }>(
         'select count(*)::int as n from damora_private.housekeeping_due',
       );

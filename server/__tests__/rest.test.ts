@@ -548,6 +548,139 @@ forEachEngine('REST surface', (engine) => {
         assert.equal((r.json as { headers: Record<string, string> }).headers['x-n'], String(i)),
       );
     });
+
+    // [what, path, method, what SQL saw]
+    const seen: [string, string, 'GET' | 'POST', unknown][] = [
+      [
+        'a set-returning function',
+        '/rest/v1/rpc/fx_context_rows',
+        'POST',
+        [
+          { name: 'user', value: 'anon' },
+          { name: 'path', value: '/rpc/fx_context_rows' },
+          { name: 'marker', value: 'seen' },
+          { name: 'read_only', value: 'off' },
+        ],
+      ],
+      [
+        'the same called with GET, read-only',
+        '/rest/v1/rpc/fx_context_rows',
+        'GET',
+        [
+          { name: 'user', value: 'anon' },
+          { name: 'path', value: '/rpc/fx_context_rows' },
+          { name: 'marker', value: 'seen' },
+          { name: 'read_only', value: 'on' },
+        ],
+      ],
+      ['a function returning one row', '/rest/v1/rpc/fx_context_pair', 'POST', { a: 1, b: 'seen' }],
+      [
+        'a view',
+        '/rest/v1/fx_context?select=*',
+        'GET',
+        [{ who: 'anon', path: '/fx_context', marker: 'seen' }],
+      ],
+    ];
+    for (const [what, url, method, expected] of seen) {
+      it(`${what} sees the call's role and settings`, async () => {
+        // twice: the second run may take a prepared statement
+        for (let i = 0; i < 2; i++) {
+          const r = await request(b, url, {
+            method,
+            body: method === 'POST' ? '{}' : undefined,
+            headers: { 'content-type': 'application/json', 'x-marker': 'seen' },
+          });
+          assert.equal(r.status, 200, r.text);
+          assert.deepEqual(r.json, expected);
+        }
+      });
+    }
+
+    it("anon's own rights are checked, not only the catalog read at start", async () => {
+      // the schema cache still lists both: only the database can refuse them now
+      await b.admin('revoke execute on function public.fx_add(int, int) from anon');
+      await b.admin('revoke select on public.fx_items from anon');
+      try {
+        for (const r of [
+          await rpc(b, 'fx_add', '{"p_a": 1}'),
+          await request(b, '/rest/v1/fx_items?select=name'),
+        ]) {
+          assert.equal(r.status, 401, r.text);
+          assert.equal((r.json as { code: string }).code, '42501');
+        }
+      } finally {
+        await b.admin('grant execute on function public.fx_add(int, int) to anon');
+        await b.admin('grant select on public.fx_items to anon');
+      }
+      assert.equal((await rpc(b, 'fx_add', '{"p_a": 1}')).json, 11);
+    });
+
+    it('writes only where PostgREST lets them: POST of a function that may write', async () => {
+      // [call, method, body, status]
+      const calls: [string, 'GET' | 'POST', string | undefined, number][] = [
+        ['/rest/v1/rpc/fx_write', 'POST', '{"p_name": "posted"}', 200],
+        ['/rest/v1/rpc/fx_write?p_name=got', 'GET', undefined, 405],
+        // declared stable: read-only, also through the volatile helper it calls
+        ['/rest/v1/rpc/fx_stable_writer', 'POST', '{"p_entry": "stable"}', 405],
+      ];
+      for (const [url, method, body, status] of calls) {
+        const r = await request(b, url, {
+          method,
+          body,
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(r.status, status, `${method} ${url}: ${r.text}`);
+        if (status === 405) assert.equal((r.json as { code: string }).code, '25006');
+      }
+      const written = await b.admin<{ items: string[]; log: number }>(
+        `select array(select name from fx_private.items where name in ('posted', 'got') order by 1) as items,
+                (select count(*)::int from fx_private.log) as log`,
+      );
+      assert.deepEqual(written[0], { items: ['posted'], log: 0 });
+    });
+
+    it('a call made again and again follows its function when it is replaced', async () => {
+      for (let i = 0; i < 8; i++)
+        assert.equal((await rpc(b, 'fx_add', `{"p_a": ${i}}`)).json, i + 10);
+      const define = (body: string) =>
+        b.admin(
+          `create or replace function public.fx_add(p_a int, p_b int default 10) returns int
+           language sql immutable as $$ ${body} $$`,
+        );
+      await define('select p_a * p_b');
+      try {
+        assert.equal((await rpc(b, 'fx_add', '{"p_a": 3}')).json, 30);
+      } finally {
+        await define('select p_a + p_b');
+      }
+    });
+
+    it('a call whose first run fails runs the next time', async () => {
+      const bad = await rpc(b, 'fx_tags', '{"p_tags": "not an array"}');
+      assert.equal(bad.status, 400);
+      assert.equal((bad.json as { code: string }).code, '22P02');
+      assert.equal((await rpc(b, 'fx_tags', '{"p_tags": ["a"]}')).json, 1);
+    });
+
+    it(
+      'a call past the statement timeout is stopped with 57014, and the next one runs',
+      { skip: engine === 'pglite' ? 'the embedded engine runs each statement to its end' : false },
+      async () => {
+        const slow = await startTestBackend({
+          engine,
+          migrationsDir: FIXTURES,
+          settings: { statementTimeoutMs: 200 },
+        });
+        try {
+          const r = await rpc(slow, 'fx_sleep', '{"p_seconds": 5}');
+          assert.equal(r.status, 500, r.text);
+          assert.equal((r.json as { code: string }).code, '57014');
+          assert.equal((await rpc(slow, 'fx_sleep', '{"p_seconds": 0}')).json, 1);
+        } finally {
+          await slow.stop();
+        }
+      },
+    );
   });
 });
 

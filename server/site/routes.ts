@@ -1,14 +1,14 @@
 // Routes of the public site. Data is read exactly as the app reads it: as role `anon` through
-// the public view and functions, in one read-only transaction per page.
+// the public view and functions, each read one read-only statement.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 
 import { isBloodType, CITIES } from '@/lib/vocabulary';
 
-import { contextFromRequest, runAsAnon } from '../anon';
-import { type Db, DbUnavailableError, isSqlError, type Queryable } from '../db';
+import { CallStatement, contextFromRequest, type RequestContext, runAsAnon } from '../anon';
+import { type Db, DbUnavailableError, isSqlError } from '../db';
 import { HttpError } from '../errors';
-import { parseReadQuery, readRelation } from '../relation-read';
-import { callFunction, selectFunction } from '../rpc';
+import { parseReadQuery, relationRead } from '../relation-read';
+import { functionCall, selectFunction } from '../rpc';
 import type { SchemaCache } from '../schema-cache';
 import { appleAppSiteAssociation, assetLinks } from './apps';
 import {
@@ -110,7 +110,7 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
         Vary: 'Accept-Language',
       })
       .type('text/html; charset=utf-8')
-      .send(body);
+      .compress(body);
 
   const sendFileNotFound = (req: FastifyRequest, reply: FastifyReply) =>
     reply
@@ -119,22 +119,42 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
       .type('text/plain; charset=utf-8')
       .send('Not found');
 
-  // Runs a read as anon: missing data → `missing`, database trouble → `failed`.
+  /** What a page reads, each read one read-only statement as anon. */
+  interface Reader {
+    request(id: string): Promise<SiteRequest>;
+    call(name: string, args: Record<string, unknown>): Promise<unknown>;
+  }
+
+  const readerFor = (ctx: RequestContext): Reader => {
+    const run = (stmt: CallStatement, sql: string, prepare: boolean) =>
+      runAsAnon(opts.db, stmt, sql, { statementTimeoutMs: opts.statementTimeoutMs, prepare });
+    return {
+      async request(id) {
+        const rel = opts.cache().relations.get('damora_requests');
+        if (!rel) throw new PageNotFound();
+        const stmt = new CallStatement(ctx, true);
+        const read = relationRead(stmt, rel, parseReadQuery(rel, { id: `eq.${id}` }));
+        const result = read.read(await run(stmt, read.sql, true));
+        if (result.rows !== 1 || !result.first) throw new PageNotFound();
+        return JSON.parse(result.first) as SiteRequest;
+      },
+      async call(name, args) {
+        const fn = selectFunction(opts.cache(), name, Object.keys(args));
+        const stmt = new CallStatement(ctx, true);
+        const call = functionCall(stmt, fn, args);
+        const result = call.read(await run(stmt, call.sql, true));
+        return result.body === null ? null : (JSON.parse(result.body) as unknown);
+      },
+    };
+  };
+
+  // Runs a page's reads as anon: missing data → `missing`, database trouble → `failed`.
   const read = async <T>(
     req: FastifyRequest,
-    fn: (tx: Queryable) => Promise<T>,
+    fn: (reader: Reader) => Promise<T>,
   ): Promise<{ ok: true; value: T } | { ok: false; missing: boolean; unavailable: boolean }> => {
     try {
-      const ctx = contextFromRequest(req, req.url.split('?')[0] ?? '/');
-      const value = await runAsAnon(
-        opts.db,
-        ctx,
-        async (tx) => {
-          await tx.query('set transaction read only');
-          return fn(tx);
-        },
-        opts.statementTimeoutMs,
-      );
+      const value = await fn(readerFor(contextFromRequest(req, req.url.split('?')[0] ?? '/')));
       return { ok: true, value };
     } catch (e) {
       // A malformed id or code is simply not found (22P02 bad uuid, 22023 bad argument).
@@ -156,10 +176,10 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
 
   const page =
     <P extends RouteGenericInterface>(
-      render: (req: FastifyRequest<P>, tx: Queryable) => Promise<string>,
+      render: (req: FastifyRequest<P>, reader: Reader) => Promise<string>,
     ) =>
     async (req: FastifyRequest<P>, reply: FastifyReply) => {
-      const result = await read(req as FastifyRequest, (tx) => render(req, tx));
+      const result = await read(req as FastifyRequest, (reader) => render(req, reader));
       if (result.ok) return send(req as FastifyRequest, reply, 200, result.value);
       const ctx = contextOf(req as FastifyRequest);
       if (result.missing)
@@ -172,23 +192,8 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
       );
     };
 
-  const readRequest = async (tx: Queryable, id: string): Promise<SiteRequest> => {
-    const rel = opts.cache().relations.get('damora_requests');
-    if (!rel) throw new PageNotFound();
-    const q = parseReadQuery(rel, { id: `eq.${id}` });
-    const result = await readRelation(tx, rel, q);
-    if (result.rows !== 1 || !result.first) throw new PageNotFound();
-    return JSON.parse(result.first) as SiteRequest;
-  };
-
-  const callJson = async (tx: Queryable, name: string, args: Record<string, unknown>) => {
-    const fn = selectFunction(opts.cache(), name, Object.keys(args));
-    const result = await callFunction(tx, fn, args);
-    return result.body === null ? null : (JSON.parse(result.body) as unknown);
-  };
-
-  const readCertificate = async (tx: Queryable, code: string): Promise<SiteCertificate> => {
-    const cert = await callJson(tx, 'damora_certificate', { p_code: code });
+  const readCertificate = async (reader: Reader, code: string): Promise<SiteCertificate> => {
+    const cert = await reader.call('damora_certificate', { p_code: code });
     if (!cert || typeof cert !== 'object') throw new PageNotFound();
     return cert as SiteCertificate;
   };
@@ -196,12 +201,12 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
   // A preview image: validated by what it shows, drawn only when that changed.
   const image =
     <P extends RouteGenericInterface>(
-      model: (req: FastifyRequest<P>, tx: Queryable) => Promise<CardModel>,
+      model: (req: FastifyRequest<P>, reader: Reader) => Promise<CardModel>,
     ) =>
     async (req: FastifyRequest<P>, reply: FastifyReply) => {
       const r = req as FastifyRequest;
       const lang = contextOf(r).lang;
-      const result = await read(r, (tx) => model(req, tx));
+      const result = await read(r, (reader) => model(req, reader));
       if (!result.ok) {
         if (result.missing) return sendFileNotFound(r, reply);
         return reply
@@ -230,7 +235,7 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
 
   app.get(
     '/requests',
-    page(async (req, tx) => {
+    page(async (req, reader) => {
       const query = req.query as Record<string, unknown>;
       // Unknown filter values are dropped rather than sent on.
       const city = one(query.city);
@@ -240,7 +245,7 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
         bloodType: isBloodType(bloodType) ? bloodType : null,
         page: pageNumber(query.page),
       };
-      const list = await callJson(tx, 'damora_public_requests', {
+      const list = await reader.call('damora_public_requests', {
         p_city: filters.city,
         p_blood_type: filters.bloodType,
       });
@@ -258,37 +263,41 @@ export async function siteRoutes(app: FastifyInstance, opts: SiteOptions) {
 
   app.get(
     '/requests/:id',
-    page<{ Params: { id: string } }>(async (req, tx) =>
-      requestPage(contextOf(req), await readRequest(tx, req.params.id), apps),
+    page<{ Params: { id: string } }>(async (req, reader) =>
+      requestPage(contextOf(req), await reader.request(req.params.id), apps),
     ),
   );
 
   app.get(
     '/requests/:id/poster',
-    page<{ Params: { id: string } }>(async (req, tx) =>
-      posterPage(contextOf(req), await readRequest(tx, req.params.id)),
+    page<{ Params: { id: string } }>(async (req, reader) =>
+      posterPage(contextOf(req), await reader.request(req.params.id)),
     ),
   );
 
   app.get(
     '/requests/:id/card.png',
-    image<{ Params: { id: string } }>(async (req, tx) =>
-      requestCardModel(await readRequest(tx, req.params.id), contextOf(req).lang, base(req)),
+    image<{ Params: { id: string } }>(async (req, reader) =>
+      requestCardModel(await reader.request(req.params.id), contextOf(req).lang, base(req)),
     ),
   );
 
   app.get(
     '/certificate/:code',
-    page<{ Params: { code: string } }>(async (req, tx) =>
-      certificatePage(contextOf(req), req.params.code, await readCertificate(tx, req.params.code)),
+    page<{ Params: { code: string } }>(async (req, reader) =>
+      certificatePage(
+        contextOf(req),
+        req.params.code,
+        await readCertificate(reader, req.params.code),
+      ),
     ),
   );
 
   app.get(
     '/certificate/:code/card.png',
-    image<{ Params: { code: string } }>(async (req, tx) =>
+    image<{ Params: { code: string } }>(async (req, reader) =>
       certificateCardModel(
-        await readCertificate(tx, req.params.code),
+        await readCertificate(reader, req.params.code),
         contextOf(req).lang,
         base(req),
       ),
