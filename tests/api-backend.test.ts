@@ -13,9 +13,6 @@ let backend: TestBackend;
 let api: Api;
 const called = new Set<string>();
 
-// Node 20 has no WebSocket, which the client wants to exist even though nothing here uses one.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
-
 /** Calls one function of lib/api.ts and fails on any error the backend answers. */
 async function call<K extends keyof Api>(
   name: K,

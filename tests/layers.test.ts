@@ -18,7 +18,9 @@ const cases: [file: string, source: string, allowed: boolean][] = [
   ['lib/review.ts', "export { supabase } from './supabase';", false],
   ['lib/api.ts', "import { supabase } from './supabase';", true],
   ['lib/queries.ts', "import { supabase } from './supabase';", true],
-  ['lib/supabase.ts', "import { createClient } from '@supabase/supabase-js';", true],
+  ['lib/supabase.ts', "import { PostgrestClient } from '@supabase/postgrest-js';", true],
+  ['lib/session.ts', "import { PostgrestClient } from '@supabase/postgrest-js';", false],
+  ['components/Home/Home.tsx', "import { PostgrestClient } from '@supabase/postgrest-js';", false],
   // Screens go through the query layer, not lib/api.ts.
   ['components/Home/Home.tsx', "import { publicStats } from '@/lib/api';", false],
   ['app/requests/new.tsx', "import { createRequest } from '../../lib/api';", false],
