@@ -1,5 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { createHash } = require('node:crypto');
+const { readdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,5 +14,25 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+// A production build writes each language's dictionary from the namespace modules at transform
+// time (scripts/babel-one-language.js), so a changed text must not reuse a cached transform of
+// the unchanged dictionary modules.
+function texts(folder) {
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.name !== '__tests__')
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .map((entry) => {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) return texts(file);
+      return entry.name.endsWith('.ts') ? `${entry.name}\n${readFileSync(file, 'utf8')}` : '';
+    })
+    .join('\n');
+}
+const dictionaryHash = createHash('sha256')
+  .update(texts(path.join(__dirname, 'i18n')))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}:${dictionaryHash}`;
 
 module.exports = config;

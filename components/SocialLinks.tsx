@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import Svg, { Path } from '@/components/Svg';
 import { useLanguage } from '@/i18n';
 import { shownNetworks, type SocialNetwork } from '@/lib/account/social';
 import { COLORS, SOCIAL_URLS } from '@/lib/constants';

@@ -49,6 +49,8 @@ const cases: [file: string, source: string, allowed: boolean][] = [
   ['lib/links.ts', "import { Linking } from 'react-native';", true],
   ['lib/push.ts', "import * as Notifications from 'expo-notifications';", true],
   ['lib/secureToken.ts', "import * as SecureStore from 'expo-secure-store';", true],
+  ['i18n/startup.ts', "import { getLocales } from 'expo-localization';", false],
+  ['lib/deviceLanguage.ts', "import { getLocales } from 'expo-localization';", true],
   // The server takes only pure modules from the app.
   ['server/site/pages.ts', "import RequestCard from '../../components/RequestCard';", false],
   ['server/push-worker.ts', "import Home from '@/components/Home/Home';", false],
