@@ -13,7 +13,7 @@
 //    - on the embedded database, against Fastify + PGlite running `select 1` (≥ 0.6×).
 // 2. Read latency: every read procedure, the damora_requests read by id and damora_pledge,
 //    p95 within 3× a trivial SQL function called the same way.
-// 3. The plans of damora_matching_donor_count and damora_public_requests.
+// 3. The plans of damora_matching_donor_count, damora_public_requests and damora_public_stats.
 // Prints tables with pass/fail and exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -78,6 +78,7 @@ async function plans(url: string): Promise<string> {
         'damora_public_requests(الرياض, O+)',
         `select count(*) from public.damora_public_requests('الرياض', 'O+')`,
       ],
+      ['damora_public_stats()', `select public.damora_public_stats()`],
     ];
     const sections: string[] = [];
     for (const [label, sql] of calls) {
@@ -85,7 +86,9 @@ async function plans(url: string): Promise<string> {
       await client.query(sql);
       // Only the function's statements over the big tables; argument checks are left out.
       const inner = out.filter(
-        (m) => / on (requests|donors|donations|pledges)\b/.test(m) && !m.includes(sql),
+        (m) =>
+          / on (requests|donors|donations|pledges|open_request_hours)\b/.test(m) &&
+          !m.includes(sql),
       );
       sections.push(`--- ${label}\n${(inner.length ? inner : out).join('\n')}`);
     }
@@ -303,6 +306,10 @@ async function latencyTable(
     [
       'damora_public_requests (city, type)',
       () => rpc('damora_public_requests', { p_city: pick(cities), p_blood_type: pick(types) }),
+    ],
+    [
+      'damora_public_requests (4 rows)',
+      () => rpc('damora_public_requests', { p_city: null, p_blood_type: null, p_limit: 4 }),
     ],
     [
       'damora_matching_donor_count',

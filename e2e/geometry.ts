@@ -1,6 +1,6 @@
 // What the browser actually drew: character positions from Range.getClientRects, line counts,
 // and the direction an icon points, read from its pixels. A string check cannot see any of these.
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -51,6 +51,15 @@ export async function drawnOrder(locator: Locator): Promise<string> {
       )
       .join('\n');
   });
+}
+
+/** The edge a line of text must start from in this layout, given its `textExtent`. */
+export function expectStartAligned(
+  extent: { textLeft: number; textRight: number; boxLeft: number; boxRight: number },
+  rtl: boolean,
+) {
+  if (rtl) expect(Math.abs(extent.textRight - extent.boxRight)).toBeLessThan(2);
+  else expect(Math.abs(extent.textLeft - extent.boxLeft)).toBeLessThan(2);
 }
 
 /** The left and right ends of the drawn letters of an element, and of the element itself. */

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54399';
@@ -42,4 +42,22 @@ let phoneCounter = Math.floor(Math.random() * 10_000_000);
 export function uniquePhone(): string {
   phoneCounter = (phoneCounter + 1) % 100_000_000;
   return `05${String(phoneCounter).padStart(8, '0')}`;
+}
+
+/** Registers a donor in Riyadh through the backend; returns the token and phone to sign in with. */
+export async function registerDonor(name: string, bloodType = 'O+') {
+  const phone = uniquePhone();
+  const { data, error } = await backend().rpc('damora_register_donor', {
+    p_name: name,
+    p_phone: phone,
+    p_blood_type: bloodType,
+    p_city: 'الرياض',
+    p_password: 'e2e-password-1',
+    p_last_donation: null,
+    p_contact_method: 'both',
+    p_preferred_time: 'anytime',
+  });
+  expect(error).toBeNull();
+  expect(typeof data).toBe('string');
+  return { token: data as string, phone };
 }

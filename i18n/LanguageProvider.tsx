@@ -5,6 +5,7 @@ import { isRunningRTL, requestDirection } from '@/lib/rtl';
 import { writeKey } from '@/lib/storage';
 
 import { loadLocale, setEngineLocale, t as engineT, translate, type Translate } from './engine';
+import { announceLocaleChange } from './localeChange';
 import { isRTL, type LocaleCode } from './locales';
 import { LOCALE_KEY } from './startup';
 
@@ -41,6 +42,7 @@ export function LanguageProvider({
       setEngineLocale(code);
       const mustFlip = isRTL(code) !== isRunningRTL();
       setLocaleState(code);
+      announceLocaleChange(code);
       if (mustFlip) {
         requestDirection(isRTL(code));
         showAlert(translate(code, 'language.title'), translate(code, 'language.restartHint'));

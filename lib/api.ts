@@ -258,13 +258,14 @@ export function deleteAccount(token: string) {
 
 // ---- Push subscription --------------------------------------------------------------------
 
-/** Subscribe a device push token for matching requests in a city. */
+/** Subscribe a device push token for matching requests in a city, in the app's language. */
 export function saveExpoToken(
   pushToken: string,
   city: string,
   bloodType: string,
   phone: string | null,
   platform: string,
+  language: string | null = null,
 ) {
   return rpc<unknown>('damora_save_expo_token', {
     p_token: pushToken,
@@ -272,7 +273,13 @@ export function saveExpoToken(
     p_blood_type: bloodType,
     p_phone: optionalText(phone),
     p_platform: platform,
+    p_language: language,
   });
+}
+
+/** The app's language changed: this device's notifications follow it. */
+export function setPushLanguage(pushToken: string, language: string) {
+  return rpc<unknown>('damora_set_push_language', { p_token: pushToken, p_language: language });
 }
 
 /** Remove a device push token's subscription. */

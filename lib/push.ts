@@ -5,7 +5,10 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { deleteExpoToken, saveExpoToken } from './api';
+import { currentLocale } from '@/i18n/engine';
+import { onLocaleChange } from '@/i18n/localeChange';
+
+import { deleteExpoToken, saveExpoToken, setPushLanguage } from './api';
 import type { PushResult } from './types';
 import { WHOLE_BLOOD_INTERVAL_DAYS } from './donorRules';
 
@@ -122,6 +125,7 @@ export async function registerForPush(
       bloodType,
       phone ?? null,
       pushPlatform(),
+      currentLocale(),
     );
     if (error) return { ok: false, reason: PUSH_REASONS.notSaved };
     return { ok: true };
@@ -129,6 +133,24 @@ export async function registerForPush(
     return { ok: false, reason: PUSH_REASONS.failed };
   }
 }
+
+/**
+ * Tells the backend the app's new language, so this device's notifications are written in it.
+ * Only where notifications are allowed; asks for nothing and never fails.
+ */
+export async function updatePushLanguage(language: string): Promise<void> {
+  try {
+    if (!Device.isDevice || !(await isGranted())) return;
+    await setPushLanguage(await devicePushToken(), language);
+  } catch {
+    // The next registration sends the language again.
+  }
+}
+
+// Notifications follow the app's language when the user picks another one.
+onLocaleChange((code) => {
+  void updatePushLanguage(code);
+});
 
 /** Removes this device's subscription, whether or not push was ever enabled. Never fails. */
 export async function unregisterPush(): Promise<void> {

@@ -18,6 +18,9 @@ export async function registerForPush(
   return { ok: false, reason: PUSH_REASONS.failed };
 }
 
+/** No subscription in the browser, so no language to tell. */
+export async function updatePushLanguage(_language: string): Promise<void> {}
+
 /** Nothing to remove in the browser. */
 export async function unregisterPush(): Promise<void> {}
 

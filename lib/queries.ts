@@ -566,6 +566,7 @@ export const API_COVERAGE: Readonly<Record<keyof typeof api, string>> = {
   logDonation: 'useLogDonation',
   deleteAccount: 'useDeleteAccount',
   saveExpoToken: 'lib/push.ts',
+  setPushLanguage: 'lib/push.ts',
   deleteExpoToken: 'lib/push.ts',
   teamsList: 'teamsQuery',
   joinTeam: 'useJoinTeam',

@@ -2,7 +2,7 @@
 // way PostgREST sets them, so SQL (abuse limits, audit) reads the same values here as on Supabase.
 import type { FastifyRequest } from 'fastify';
 
-import type { Db, Queryable } from './db';
+import type { CallOptions, Db, Queryable } from './db';
 
 export interface RequestContext {
   method: string;
@@ -38,8 +38,8 @@ export function contextFromRequest(req: FastifyRequest, sqlPath: string): Reques
     if (value === undefined || name === 'cookie') continue;
     headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
-  // The address SQL counts abuse limits by: the real peer (or what a trusted proxy reported, when
-  // trustProxy is on), never a header the client wrote itself.
+  // The address SQL counts abuse limits by, as the one entry of x-forwarded-for: the real peer,
+  // or the entry a trusted proxy appended (trustProxy), never one the client wrote itself.
   headers['x-forwarded-for'] = req.ip;
   return {
     method: req.method,
@@ -67,6 +67,7 @@ export function runAsAnon<T>(
   ctx: RequestContext,
   fn: (tx: Queryable) => Promise<T>,
   statementTimeoutMs = 10_000,
+  options?: CallOptions,
 ): Promise<T> {
-  return db.transaction(fn, anonSettings(ctx, statementTimeoutMs));
+  return db.transaction(fn, anonSettings(ctx, statementTimeoutMs), options);
 }

@@ -8,11 +8,12 @@ import Fastify, {
 } from 'fastify';
 
 import { type Db, DbUnavailableError, openDb } from './db';
+import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
 import { PushWorker } from './push-worker';
 import { restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
-import { loadSettings, type ServerSettings } from './settings';
+import { loadSettings, proxyTrust, type ServerSettings } from './settings';
 import { sendSiteNotFound, siteRoutes } from './site/routes';
 import type { SiteSettings } from './site/settings';
 
@@ -22,6 +23,7 @@ export interface BuildOptions {
   bodyLimit?: number;
   trustProxy?: boolean | number | string;
   statementTimeoutMs?: number;
+  refusalCooldownMs?: number;
   siteUrl?: () => string;
   /** The phone app's identities and store pages, for the site's links. */
   site?: SiteSettings;
@@ -51,7 +53,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     logger: false,
     bodyLimit,
     // Fastify also takes a hop count here, which its types leave out.
-    trustProxy: (opts.trustProxy ?? false) as FastifyServerOptions['trustProxy'],
+    trustProxy: proxyTrust(opts.trustProxy) as FastifyServerOptions['trustProxy'],
     requestTimeout: 60_000,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   });
@@ -131,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     cache: () => cache,
     publishableKey: opts.publishableKey,
     statementTimeoutMs,
+    refusalCooldownMs: opts.refusalCooldownMs,
     log,
     onCommitted: opts.onCommitted,
   });
@@ -161,6 +164,7 @@ export interface RunningServer {
   db: Db;
   app: FastifyInstance;
   worker: PushWorker | null;
+  housekeeping: Housekeeping;
   migrations: MigrationResult;
   seed: SeedResult;
   reloadSchema(): Promise<void>;
@@ -183,6 +187,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ownsDb = givenDb === undefined;
 
   let worker: PushWorker | null = null;
+  let housekeeping: Housekeeping | undefined;
   let app: FastifyInstance | undefined;
   try {
     const migrations = await runMigrations(db, settings.migrationsDir, info);
@@ -201,6 +206,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
     }
     await checkAnonRole(db);
+    housekeeping = startHousekeeping({ db, log });
 
     let publicUrl = settings.siteUrl ?? '';
     if (settings.pushWorker) {
@@ -209,7 +215,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         pushUrl: settings.pushUrl,
         accessToken: settings.pushAccessToken,
         intervalMs: settings.pushIntervalMs,
+        rate: settings.pushRate,
         log,
+        info,
       });
     }
     const built = await buildApp({
@@ -218,12 +226,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       bodyLimit: settings.bodyLimit,
       trustProxy: settings.trustProxy,
       statementTimeoutMs: settings.statementTimeoutMs,
+      refusalCooldownMs: settings.refusalCooldownMs,
       siteUrl: () => publicUrl,
       site: settings.site,
       log,
-      onCommitted: (name) => {
-        if (name === 'damora_create_request') worker?.kick();
-      },
     });
     app = built.app;
     await app.listen({ port: settings.port, host: settings.host });
@@ -231,13 +237,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = `http://${hostForUrl(settings.host)}:${port}`;
     if (!publicUrl) publicUrl = url;
-    worker?.start();
+    await worker?.start();
 
     let closing: Promise<void> | undefined;
     const close = () => {
       closing ??= (async () => {
         await worker?.stop();
         await app?.close();
+        await housekeeping?.stop();
         if (ownsDb) await db.close();
       })();
       return closing;
@@ -249,6 +256,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db,
       app,
       worker,
+      housekeeping,
       migrations,
       seed,
       reloadSchema: built.reloadSchema,
@@ -257,6 +265,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   } catch (e) {
     await worker?.stop().catch(() => undefined);
     await app?.close().catch(() => undefined);
+    await housekeeping?.stop().catch(() => undefined);
     if (ownsDb) await db.close().catch(() => undefined);
     throw e;
   }

@@ -1,11 +1,16 @@
 // One interface over the two engines the server runs on: PGlite (embedded, a data folder) and
 // PostgreSQL through a `pg` pool. The REST surface only ever uses `transaction`, which applies
 // per-transaction settings (role, request headers, ...) with `set_config(..., true)` so nothing
-// leaks into the next call on the same connection.
+// leaks into the next call on the same connection. Every call may name a lane (lanes.ts): on the
+// embedded database slow work queues behind normal work, on PostgreSQL it is bounded.
 import type { PGlite as PGliteType, Transaction as PGliteTx } from '@electric-sql/pglite';
 import path from 'node:path';
 
 import pg from 'pg';
+
+import { type CallOptions, SerialLanes, SlowGate } from './lanes';
+
+export type { CallOptions, Lane } from './lanes';
 
 export type Engine = 'pglite' | 'postgres';
 export type Row = Record<string, unknown>;
@@ -19,6 +24,8 @@ export interface Queryable {
 
 export interface Db extends Queryable {
   readonly engine: Engine;
+  query<T = Row>(sql: string, params?: readonly unknown[], options?: CallOptions): Promise<T[]>;
+  exec(sql: string, options?: CallOptions): Promise<void>;
   /**
    * Runs `fn` inside BEGIN/COMMIT (ROLLBACK when it throws). `settings` are applied first with
    * `set_config(name, value, true)`, in order; put `role` last so the others are set while the
@@ -27,10 +34,21 @@ export interface Db extends Queryable {
   transaction<T>(
     fn: (tx: Queryable) => Promise<T>,
     settings?: readonly (readonly [string, string])[],
+    options?: CallOptions,
   ): Promise<T>;
   /** Runs `fn` on one session (a pooled client for PostgreSQL), outside any implicit transaction. */
-  session<T>(fn: (s: Queryable) => Promise<T>): Promise<T>;
+  session<T>(fn: (s: Queryable) => Promise<T>, options?: CallOptions): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Calls `onNotify` with the payload of every NOTIFY on `channel` (delivered at the sender's
+   * commit) until the returned function is called. On PostgreSQL a lost listening connection is
+   * opened again with backoff; `onReconnect` runs then, as notifications may have been missed.
+   */
+  listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onReconnect?: () => void,
+  ): Promise<() => Promise<void>>;
 }
 
 /** The database could not be reached or answered with something that is not a SQL error. */
@@ -127,6 +145,8 @@ class PGliteDb implements Db {
   readonly engine = 'pglite' as const;
   private closed = false;
   private readonly direct: Queryable;
+  // PGlite runs one thing at a time anyway; queueing here decides the order.
+  private readonly lanes = new SerialLanes();
   constructor(private readonly pglite: PGliteType) {
     this.direct = wrapQueryable(pglite);
   }
@@ -135,21 +155,40 @@ class PGliteDb implements Db {
     if (this.closed) throw new DbUnavailableError('database is closed');
   }
 
-  async query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]> {
-    this.check();
-    return this.direct.query<T>(sql, params);
+  private inLane<T>(options: CallOptions | undefined, task: () => Promise<T>): Promise<T> {
+    return this.lanes.run(options?.lane ?? 'normal', async () => {
+      this.check();
+      return task();
+    });
   }
 
-  async exec(sql: string): Promise<void> {
+  async query<T = Row>(
+    sql: string,
+    params?: readonly unknown[],
+    options?: CallOptions,
+  ): Promise<T[]> {
     this.check();
-    return this.direct.exec(sql);
+    return this.inLane(options, () => this.direct.query<T>(sql, params));
+  }
+
+  async exec(sql: string, options?: CallOptions): Promise<void> {
+    this.check();
+    return this.inLane(options, () => this.direct.exec(sql));
   }
 
   async transaction<T>(
     fn: (tx: Queryable) => Promise<T>,
     settings?: readonly (readonly [string, string])[],
+    options?: CallOptions,
   ): Promise<T> {
     this.check();
+    return this.inLane(options, () => this.runTransaction(fn, settings));
+  }
+
+  private async runTransaction<T>(
+    fn: (tx: Queryable) => Promise<T>,
+    settings?: readonly (readonly [string, string])[],
+  ): Promise<T> {
     let thrownByFn: { error: unknown } | undefined;
     try {
       return await this.pglite.transaction(async (raw: PGliteTx) => {
@@ -168,16 +207,24 @@ class PGliteDb implements Db {
     }
   }
 
-  async session<T>(fn: (s: Queryable) => Promise<T>): Promise<T> {
+  async session<T>(fn: (s: Queryable) => Promise<T>, options?: CallOptions): Promise<T> {
     // PGlite is one session already.
     this.check();
-    return fn(this.direct);
+    return this.inLane(options, () => fn(this.direct));
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.pglite.close();
+  }
+
+  async listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>> {
+    this.check();
+    const unsubscribe = await this.pglite.listen(channel, onNotify);
+    return async () => {
+      if (!this.closed) await unsubscribe();
+    };
   }
 
   /** A dump of the data folder, for starting copies of this database quickly. */
@@ -235,7 +282,13 @@ const pgTypes = {
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private closed = false;
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly slow: SlowGate;
+  constructor(
+    private readonly pool: pg.Pool,
+    slowLimit: number,
+  ) {
+    this.slow = new SlowGate(slowLimit);
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -288,16 +341,28 @@ class PostgresDb implements Db {
     }
   }
 
-  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]> {
-    return this.withClient((q) => q.query<T>(sql, params), true);
+  query<T = Row>(sql: string, params?: readonly unknown[], options?: CallOptions): Promise<T[]> {
+    return this.slow.run(options?.lane ?? 'normal', () =>
+      this.withClient((q) => q.query<T>(sql, params), true),
+    );
   }
 
-  exec(sql: string): Promise<void> {
+  exec(sql: string, options?: CallOptions): Promise<void> {
     // Without parameters pg uses the simple query protocol, which runs several statements.
-    return this.withClient((q) => q.exec(sql), true);
+    return this.slow.run(options?.lane ?? 'normal', () =>
+      this.withClient((q) => q.exec(sql), true),
+    );
   }
 
   transaction<T>(
+    fn: (tx: Queryable) => Promise<T>,
+    settings?: readonly (readonly [string, string])[],
+    options?: CallOptions,
+  ): Promise<T> {
+    return this.slow.run(options?.lane ?? 'normal', () => this.runTransaction(fn, settings));
+  }
+
+  private runTransaction<T>(
     fn: (tx: Queryable) => Promise<T>,
     settings?: readonly (readonly [string, string])[],
   ): Promise<T> {
@@ -316,8 +381,17 @@ class PostgresDb implements Db {
     }, true);
   }
 
-  session<T>(fn: (s: Queryable) => Promise<T>): Promise<T> {
-    return this.withClient(fn, false);
+  session<T>(fn: (s: Queryable) => Promise<T>, options?: CallOptions): Promise<T> {
+    return this.slow.run(options?.lane ?? 'normal', () => this.withClient(fn, false));
+  }
+
+  async listen(
+    channel: string,
+    onNotify: (payload: string) => void,
+    onReconnect?: () => void,
+  ): Promise<() => Promise<void>> {
+    if (this.closed) throw new DbUnavailableError('database is closed');
+    return listenOn(this.pool.options, channel, onNotify, onReconnect);
   }
 
   async close(): Promise<void> {
@@ -325,6 +399,75 @@ class PostgresDb implements Db {
     this.closed = true;
     await this.pool.end();
   }
+}
+
+// LISTEN needs a connection of its own, outside the pool, held for as long as it listens.
+async function listenOn(
+  config: pg.ClientConfig,
+  channel: string,
+  onNotify: (payload: string) => void,
+  onReconnect?: () => void,
+): Promise<() => Promise<void>> {
+  let current: pg.Client | null = null;
+  let stopped = false;
+  let delay = 500;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const open = async (): Promise<void> => {
+    const client = new pg.Client(config);
+    client.on('notification', (m) => {
+      if (m.channel === channel) onNotify(m.payload ?? '');
+    });
+    client.on('error', () => lost(client));
+    client.on('end', () => lost(client));
+    try {
+      await client.connect();
+      await client.query(`listen ${pg.escapeIdentifier(channel)}`);
+    } catch (e) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => undefined);
+      throw e;
+    }
+    if (stopped) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    current = client;
+  };
+
+  const retry = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      open().then(
+        () => {
+          delay = 500;
+          if (!stopped) onReconnect?.();
+        },
+        () => {
+          delay = Math.min(delay * 2, 30_000);
+          if (!stopped) retry();
+        },
+      );
+    }, delay);
+    (timer as { unref?: () => void }).unref?.();
+  };
+
+  function lost(client: pg.Client) {
+    if (stopped || current !== client) return;
+    current = null;
+    client.removeAllListeners('end');
+    client.end().catch(() => undefined);
+    retry();
+  }
+
+  await open();
+  return async () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    const client = current;
+    current = null;
+    await client?.end().catch(() => undefined);
+  };
 }
 
 export interface PostgresOptions {
@@ -335,6 +478,8 @@ export interface PostgresOptions {
   user?: string;
   database?: string;
   max?: number;
+  /** Slow-lane calls at once (default a quarter of `max`, at least 1). */
+  slowLimit?: number;
 }
 
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
@@ -349,7 +494,8 @@ export async function openPostgres(options: PostgresOptions): Promise<Db> {
     types: pgTypes,
     application_name: 'damora-server',
   });
-  const db = new PostgresDb(pool);
+  const max = options.max ?? 20;
+  const db = new PostgresDb(pool, options.slowLimit ?? Math.max(1, Math.floor(max / 4)));
   // An idle client that loses its connection emits here; without a listener Node would crash.
   // Clients still closing after close() may report the server hanging up: nothing to tell then.
   pool.on('error', (e) => {

@@ -93,14 +93,42 @@ export interface Answer {
   headers: Record<string, string>;
 }
 
+// What the database itself says about its objects (tables, constraints, schemas, the
+// transaction) names internals; a SQL function's own RAISE is meant for the caller and passes.
+const INTERNAL_MESSAGES: Record<string, string> = {
+  '23502': 'A required value is missing',
+  '23503': 'The data refers to something that does not exist',
+  '23505': 'The data already exists',
+  '23514': 'A value is not allowed',
+  '25006': 'This function changes data: call it with POST',
+  '42501': 'Permission denied',
+};
+
+function isOwnRaise(e: { routine?: unknown }): boolean {
+  return e.routine === 'exec_stmt_raise';
+}
+
+function publicMessage(e: Error & { code: string; routine?: unknown }): string | null {
+  if (isOwnRaise(e)) return null;
+  const cls = e.code.slice(0, 2);
+  if (e.code in INTERNAL_MESSAGES) return INTERNAL_MESSAGES[e.code]!;
+  if (cls === '23') return 'The data conflicts with other data';
+  if (cls === '25' || cls === '42' || cls === '2B' || cls === '0A') return 'The call cannot be run';
+  return null;
+}
+
 /** Turns anything thrown while serving a REST call into PostgREST's answer. */
 export function toAnswer(e: unknown): Answer {
   if (e instanceof HttpError) return { status: e.status, body: e.body, headers: e.headers };
   if (isSqlError(e)) {
     const status = statusForSqlState(e.code);
+    const generic = publicMessage(e);
     return {
       status,
-      body: { code: e.code, message: e.message, details: e.detail ?? null, hint: e.hint ?? null },
+      body:
+        generic === null
+          ? { code: e.code, message: e.message, details: e.detail ?? null, hint: e.hint ?? null }
+          : { code: e.code, message: generic, details: null, hint: null },
       headers: status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {},
     };
   }

@@ -6,7 +6,7 @@ import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
-  const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
+  const unlock = settings.databaseUrl ? () => undefined : await lockDataDir(settings.dataDir);
   let server;
   try {
     server = await startServer(settings);
@@ -22,7 +22,9 @@ async function main() {
   console.log(`  REST:            ${server.url}/rest/v1`);
   console.log(`  site:            ${server.url}/`);
   console.log(`  publishable key: ${settings.publishableKey}`);
-  console.log(`  push worker:     ${server.worker ? `on, sending to ${settings.pushUrl}` : 'off'}`);
+  console.log(
+    `  push worker:     ${!server.worker ? 'off' : server.worker.recording ? 'on, recording what it would send (no DAMORA_PUSH_ACCESS_TOKEN)' : `on, sending to ${settings.pushUrl}`}`,
+  );
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

@@ -1,7 +1,9 @@
 // Client for the Expo push service's JSON protocol (`/send`, `/getReceipts`). expo-server-sdk
 // fixes its service address when the module loads (from EXPO_BASE_URL, meant for Expo's own
 // use), so the transport is ours, pointed at a setting; the SDK still supplies token checks and
-// the service's chunk sizes. Retries 429 and 5xx answers with exponential backoff.
+// the service's chunk sizes. 429, 5xx and network errors are retried with exponential backoff and
+// jitter, never sooner than the service's Retry-After; a Retry-After longer than this client
+// waits is handed to the caller, which puts the messages back in the queue for that long.
 import { Expo } from 'expo-server-sdk';
 
 export interface PushMessage {
@@ -44,10 +46,13 @@ export interface PushClientOptions {
   attempts?: number;
   /** First backoff delay; doubled after each retry. */
   retryDelayMs?: number;
-  /** Upper bound of one backoff delay (also caps Retry-After). */
+  /** Longest this client sleeps between two attempts. */
   maxDelayMs?: number;
   requestTimeoutMs?: number;
   fetch?: typeof fetch;
+  /** Told of every wait the service asked for (Retry-After), so senders side by side pause too. */
+  onRetryAfter?: (ms: number) => void;
+  random?: () => number;
 }
 
 export const SEND_CHUNK = Expo.pushNotificationChunkSizeLimit;
@@ -63,6 +68,26 @@ export function chunk<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** The wait before retry number `retry` (1 first): half to all of base·2^(retry-1), capped. */
+export function backoffDelay(
+  retry: number,
+  baseMs: number,
+  maxMs: number,
+  random: () => number = Math.random,
+): number {
+  const ceiling = Math.min(maxMs, baseMs * 2 ** Math.max(0, retry - 1));
+  return Math.round(ceiling / 2 + (random() * ceiling) / 2);
+}
+
+/** Retry-After as seconds or as an HTTP date; undefined when absent or unreadable. */
+export function parseRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const text = value.trim();
+  if (/^\d+(\.\d+)?$/.test(text)) return Math.round(Number(text) * 1000);
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class PushClient {
@@ -71,6 +96,7 @@ export class PushClient {
   private readonly maxDelayMs: number;
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
+  private readonly random: () => number;
 
   constructor(private readonly options: PushClientOptions) {
     this.attempts = Math.max(1, options.attempts ?? 4);
@@ -78,6 +104,7 @@ export class PushClient {
     this.maxDelayMs = options.maxDelayMs ?? 30_000;
     this.timeoutMs = options.requestTimeoutMs ?? 30_000;
     this.fetchFn = options.fetch ?? fetch;
+    this.random = options.random ?? Math.random;
   }
 
   /** One ticket per message, in order. Messages beyond one chunk are refused: chunk first. */
@@ -110,7 +137,6 @@ export class PushClient {
 
   private async post(path: string, payload: unknown): Promise<unknown> {
     const body = JSON.stringify(payload);
-    let delay = this.retryDelayMs;
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.once(path, body);
@@ -123,10 +149,15 @@ export class PushClient {
                 null,
                 true,
               );
+        if (err.retryAfterMs !== undefined) this.options.onRetryAfter?.(err.retryAfterMs);
         if (!err.retryable || attempt >= this.attempts) throw err;
-        const wait = Math.min(this.maxDelayMs, Math.max(delay, err.retryAfterMs ?? 0));
+        // Asked to wait longer than we sleep: the caller queues the messages for that long.
+        if ((err.retryAfterMs ?? 0) > this.maxDelayMs) throw err;
+        const wait = Math.max(
+          backoffDelay(attempt, this.retryDelayMs, this.maxDelayMs, this.random),
+          err.retryAfterMs ?? 0,
+        );
         await sleep(wait);
-        delay *= 2;
       }
     }
   }
@@ -153,12 +184,11 @@ export class PushClient {
     if (res.status !== 200) {
       const retryable = res.status === 429 || res.status >= 500;
       const first = parsed?.errors?.[0];
-      const after = Number(res.headers.get('retry-after'));
       throw new PushServiceError(
         `push service answered ${res.status}${first ? `: ${first.code ?? ''} ${first.message ?? ''}`.trimEnd() : ''}`,
         res.status,
         retryable,
-        Number.isFinite(after) && after > 0 ? after * 1000 : undefined,
+        parseRetryAfter(res.headers.get('retry-after')),
       );
     }
     if (!parsed)

@@ -1,9 +1,13 @@
 // Reading a `public` relation with PostgREST's query string: `select`, column filters
 // (`col=op.value`), `order`, `limit`, `offset`. Column names come from the schema cache only;
-// values are bound parameters cast to the column's type.
+// values are bound parameters cast to the column's type. A read returns at most MAX_ROWS rows,
+// as PostgREST's max-rows caps it on a hosted project; a larger limit is cut to it.
 import { pgArray, type Queryable } from './db';
 import { pgrstError } from './errors';
 import type { ColumnInfo, RelationInfo } from './schema-cache';
+
+/** The most rows one read returns. */
+export const MAX_ROWS = 100;
 
 const RESERVED = new Set([
   'select',
@@ -217,10 +221,8 @@ export async function readRelation(
           .join(', ')}`
       : '';
   let page = '';
-  if (q.limit !== null) {
-    params.push(q.limit);
-    page += ` limit $${params.length}::bigint`;
-  }
+  params.push(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS));
+  page += ` limit $${params.length}::bigint`;
   if (q.offset > 0) {
     params.push(q.offset);
     page += ` offset $${params.length}::bigint`;

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { contextFromRequest, runAsAnon } from './anon';
 import { type Db, DbUnavailableError, isSqlError } from './db';
 import { HttpError, pgrstError, toAnswer } from './errors';
+import { EXPENSIVE_COST } from './lanes';
 import { parseReadQuery, readRelation } from './relation-read';
 import { callFunction, selectFunction } from './rpc';
 import type { SchemaCache } from './schema-cache';
@@ -17,6 +18,11 @@ export interface RestOptions {
   publishableKey: string;
   statementTimeoutMs: number;
   log: (line: string) => void;
+  /**
+   * After SQL refused an expensive call with 429, the same call from the same address is refused
+   * here for this long (default 2000 ms; 0 asks SQL every time).
+   */
+  refusalCooldownMs?: number;
   /** Called after a function call committed (the server nudges the push worker with it). */
   onCommitted?: (functionName: string) => void;
 }
@@ -50,13 +56,25 @@ export function logSafe(message: string): string {
   return message.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/[\r\n]+/g, ' ');
 }
 
+function sendAnswer(reply: FastifyReply, e: unknown) {
+  const answer = toAnswer(e);
+  return reply
+    .code(answer.status)
+    .headers(answer.headers)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(answer.body));
+}
+
 function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, e: unknown) {
   const answer = toAnswer(e);
   const code = 'code' in answer.body ? String(answer.body.code) : '-';
+  // The log keeps what the database said; the answer may carry a plainer message.
   const reason =
     e instanceof DbUnavailableError
       ? `database unavailable: ${e.message}`
-      : String(answer.body.message ?? '');
+      : isSqlError(e)
+        ? e.message
+        : String(answer.body.message ?? '');
   opts.log(`${req.method} ${req.url.split('?')[0]} -> ${answer.status} ${code} ${logSafe(reason)}`);
   // A fault of this server rather than of the call: keep the stack for whoever reads the log.
   if (
@@ -68,11 +86,7 @@ function sendError(reply: FastifyReply, opts: RestOptions, req: FastifyRequest, 
   ) {
     opts.log(e.stack);
   }
-  reply
-    .code(answer.status)
-    .headers(answer.headers)
-    .type(JSON_TYPE)
-    .send(JSON.stringify(answer.body));
+  return sendAnswer(reply, e);
 }
 
 function singleRow(rows: number): HttpError {
@@ -105,16 +119,53 @@ function checkProfile(req: FastifyRequest) {
   }
 }
 
+/** Expensive calls (hashing) one client address may have running at once (two people behind
+ * one carrier address may well sign in at the same moment). */
+export const EXPENSIVE_PER_CLIENT = 2;
+
+/** What SQL answers a refused call, given by the host itself. */
+const REFUSED_HERE = pgrstError(429, 'PT429', 'rate_limited');
+
+/** Deepest nesting of arrays and objects a call's arguments may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests deeper than `limit`, found without recursion (and without parsing). */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
 function parseArgs(req: FastifyRequest): Record<string, unknown> {
   if (req.method === 'GET' || req.method === 'HEAD') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(req.query as Record<string, string | string[]>)) {
+      // The key may come in the query, as hosted gateways take it: it is no argument.
+      if (k === 'apikey') continue;
       out[k] = Array.isArray(v) ? v[v.length - 1] : v;
     }
     return out;
   }
   const raw = typeof req.body === 'string' ? req.body : '';
   if (raw.trim() === '') return {};
+  if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) {
+    throw pgrstError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `The arguments nest deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -156,11 +207,46 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
     }
   });
 
+  // Expensive calls (hashing) are guarded per client address before they reach the database:
+  // EXPENSIVE_PER_CLIENT at a time each, and for a short while after SQL refused one with 429
+  // the same call from the same address is refused here without asking again (and without a
+  // log line each). SQL's limits decide who is refused; this only keeps a flood from costing
+  // the database, and on the embedded database the one thread, as much as the calls it would
+  // refuse anyway.
+  const expensiveInFlight = new Map<string, number>();
+  const refusedUntil = new Map<string, number>();
+  const cooldownMs = opts.refusalCooldownMs ?? 2000;
+  const refusedNow = (key: string) => {
+    const until = refusedUntil.get(key);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    refusedUntil.delete(key);
+    return false;
+  };
+  const remember = (key: string) => {
+    if (cooldownMs <= 0) return;
+    if (refusedUntil.size > 10_000) {
+      const now = Date.now();
+      for (const [k, until] of refusedUntil) if (until <= now) refusedUntil.delete(k);
+    }
+    refusedUntil.set(key, Date.now() + cooldownMs);
+  };
+
   const rpc = async (req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+    let held: string | null = null;
+    let guardKey: string | null = null;
     try {
       checkProfile(req);
       const args = parseArgs(req);
       const fn = selectFunction(opts.cache(), req.params.name, Object.keys(args));
+      const expensive = fn.cost >= EXPENSIVE_COST;
+      if (expensive) {
+        guardKey = `${fn.name} ${req.ip}`;
+        const running = expensiveInFlight.get(req.ip) ?? 0;
+        if (running >= EXPENSIVE_PER_CLIENT || refusedNow(guardKey)) throw REFUSED_HERE;
+        expensiveInFlight.set(req.ip, running + 1);
+        held = req.ip;
+      }
       const readOnly = req.method === 'GET' || req.method === 'HEAD';
       const ctx = contextFromRequest(req, `/rpc/${req.params.name}`);
       const result = await runAsAnon(
@@ -172,6 +258,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
           return callFunction(tx, fn, args);
         },
         opts.statementTimeoutMs,
+        { lane: expensive ? 'slow' : 'normal' },
       );
       opts.onCommitted?.(fn.name);
       if (result.body === null) return reply.code(204).send();
@@ -185,7 +272,15 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       }
       return reply.code(200).type(JSON_TYPE).send(result.body);
     } catch (e) {
+      if (e === REFUSED_HERE) return sendAnswer(reply, e);
+      if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
       return sendError(reply, opts, req, e);
+    } finally {
+      if (held !== null) {
+        const left = (expensiveInFlight.get(held) ?? 1) - 1;
+        if (left > 0) expensiveInFlight.set(held, left);
+        else expensiveInFlight.delete(held);
+      }
     }
   };
   app.post('/rpc/:name', rpc);

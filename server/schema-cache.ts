@@ -23,6 +23,8 @@ export interface FunctionInfo {
   sqlArgNames: string[];
   shape: ReturnShape;
   volatile: boolean;
+  /** The planner cost declared in SQL; EXPENSIVE_COST and above marks an expensive call. */
+  cost: number;
 }
 
 export interface ColumnInfo {
@@ -53,6 +55,7 @@ select p.proname as name,
        p.prorettype = 'void'::regtype as returns_void,
        (rt.typtype = 'c' or (p.prorettype = 'record'::regtype and not p.proretset)) as returns_composite,
        p.provolatile = 'v' as volatile,
+       p.procost::float8 as cost,
        p.pronargdefaults::int as n_defaults,
        coalesce((
          select json_agg(json_build_object(
@@ -107,6 +110,7 @@ interface FunctionRow {
   returns_void: boolean;
   returns_composite: boolean;
   volatile: boolean;
+  cost: number;
   n_defaults: number;
   args: string;
 }
@@ -163,6 +167,7 @@ export async function loadSchemaCache(q: Queryable): Promise<SchemaCache> {
             ? 'composite'
             : 'scalar',
       volatile: r.volatile,
+      cost: Number(r.cost),
     };
     const list = functions.get(r.name) ?? [];
     list.push(info);

@@ -23,8 +23,14 @@ export interface ServerSettings {
   /** Access token for the push service, when the project requires one. */
   pushAccessToken: string | undefined;
   pushWorker: boolean;
+  /** Safety timer of the push worker (it is woken by the database). */
   pushIntervalMs: number;
-  /** Fastify's trustProxy: off unless set (true, a hop count, or addresses/CIDRs). */
+  /** Notifications per second handed to the push service; 0 lifts the pace. */
+  pushRate: number;
+  /**
+   * Proxies in front whose x-forwarded-for entry to believe: off unless set; true is one proxy,
+   * a number that many, or a list of proxy addresses/CIDRs (see `proxyTrust`).
+   */
   trustProxy: boolean | number | string;
   /** Public address of the site, used in links printed on pages and posters. */
   siteUrl: string | undefined;
@@ -34,6 +40,8 @@ export interface ServerSettings {
   seedFile: string;
   bodyLimit: number;
   statementTimeoutMs: number;
+  /** How long an address's expensive call refused by SQL (429) is refused again at once. */
+  refusalCooldownMs: number;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -61,6 +69,22 @@ function trustProxy(text: string | undefined): boolean | number | string {
   return text;
 }
 
+/**
+ * Fastify's trustProxy for a setting. `true` is the one proxy in front and a number that many
+ * proxies: the client is the entry the outermost of them appended, counted from the right of
+ * x-forwarded-for (Fastify's own `true` would take the first entry, which the client writes
+ * itself). A hop count cannot check who connected, so the server must be reachable only
+ * through those proxies; a list of proxy addresses or CIDRs checks each hop instead.
+ */
+export function proxyTrust(
+  value: boolean | number | string | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (value === undefined || value === false || value === 0) return false;
+  if (typeof value === 'string') return value;
+  const hops = value === true ? 1 : value;
+  return (_address, hop) => hop < hops;
+}
+
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -80,7 +104,8 @@ export function loadSettings(
     pushUrl,
     pushAccessToken: env.DAMORA_PUSH_ACCESS_TOKEN || undefined,
     pushWorker: flag(env.DAMORA_PUSH_WORKER) !== false,
-    pushIntervalMs: int('DAMORA_PUSH_INTERVAL_MS', env.DAMORA_PUSH_INTERVAL_MS, 5000, 100),
+    pushIntervalMs: int('DAMORA_PUSH_INTERVAL_MS', env.DAMORA_PUSH_INTERVAL_MS, 30_000, 100),
+    pushRate: int('DAMORA_PUSH_RATE', env.DAMORA_PUSH_RATE, 600, 0),
     trustProxy: trustProxy(env.DAMORA_TRUST_PROXY),
     siteUrl: env.SITE_URL ? env.SITE_URL.replace(/\/+$/, '') : undefined,
     site: loadSiteSettings(env),
@@ -95,5 +120,6 @@ export function loadSettings(
       10_000,
       0,
     ),
+    refusalCooldownMs: int('DAMORA_REFUSAL_COOLDOWN_MS', env.DAMORA_REFUSAL_COOLDOWN_MS, 2000, 0),
   };
 }

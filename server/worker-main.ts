@@ -8,7 +8,7 @@ import { loadSettings } from './settings';
 
 async function main() {
   const settings = loadSettings();
-  const unlock = settings.databaseUrl ? () => undefined : lockDataDir(settings.dataDir);
+  const unlock = settings.databaseUrl ? () => undefined : await lockDataDir(settings.dataDir);
   const db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }).catch(
     (e) => {
       unlock();
@@ -27,10 +27,13 @@ async function main() {
     pushUrl: settings.pushUrl,
     accessToken: settings.pushAccessToken,
     intervalMs: settings.pushIntervalMs,
+    rate: settings.pushRate,
   });
-  worker.start();
+  await worker.start();
   console.log(
-    `Damora push worker sending to ${settings.pushUrl} every ${settings.pushIntervalMs} ms`,
+    worker.recording
+      ? 'Damora push worker: no DAMORA_PUSH_ACCESS_TOKEN, so notifications are recorded in damora_private.push_recorded and shown here, not sent'
+      : `Damora push worker sending to ${settings.pushUrl}, at most ${settings.pushRate || 'any number of'} a second`,
   );
   // The timers are unref'd so a server can exit freely; alone, the worker keeps the process up.
   const keepAlive = setInterval(() => undefined, 1 << 30);

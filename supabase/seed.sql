@@ -162,3 +162,15 @@ begin
     (v_circle_2, v_sara);
 end
 $$;
+
+-- ---------------------------------------------------------------------------
+-- demo devices, so a request posted on a fresh embedded database shows its fan-out (without a
+-- push access token the sender only records and prints what it would send)
+-- ---------------------------------------------------------------------------
+insert into damora_private.push_subscriptions (push_token, city, blood_type, platform, language)
+select 'ExponentPushToken[demo-' || d.city_tag || '-' || t.position || '-' || l.language || ']',
+       d.city, t.code, 'android', l.language
+  from (values ('الرياض', 'riyadh'), ('جدة', 'jeddah')) as d (city, city_tag)
+ cross join damora_private.blood_types t
+ cross join (values ('ar'), ('en'), ('ur')) as l (language)
+on conflict (push_token) do nothing;

@@ -110,7 +110,8 @@ describe('lib/api.ts against the local server', () => {
 
   it('push subscription: save and delete a device token', async () => {
     const device = `ExponentPushToken[api-${Date.now()}]`;
-    await call('saveExpoToken', device, 'الرياض', 'O+', phone, 'ios');
+    await call('saveExpoToken', device, 'الرياض', 'O+', phone, 'ios', 'en');
+    await call('setPushLanguage', device, 'ur');
     await call('deleteExpoToken', device);
   });
 

@@ -4,10 +4,12 @@ import Button from '@/components/Button';
 import Card from '@/components/Card';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
+import Isolate from '@/components/Isolate';
 import Label from '@/components/Label';
+import LayoutText from '@/components/LayoutText';
 import SuccessBox from '@/components/SuccessBox';
-import { isRTL, useLanguage } from '@/i18n';
-import { canDonateNow, nextEligibility, placeLine } from '@/lib/account/profile';
+import { useLanguage } from '@/i18n';
+import { canDonateNow, nextEligibility } from '@/lib/account/profile';
 import { donorBadge } from '@/lib/badge';
 import { COLORS } from '@/lib/constants';
 import { formatArabicDate } from '@/lib/format';
@@ -38,7 +40,7 @@ export type ProfileCardProps = {
 
 /** The donor's record: type, name, badge, availability, count, next date and donation logging. */
 export default function ProfileCard(props: ProfileCardProps) {
-  const { t, locale } = useLanguage();
+  const { t } = useLanguage();
   const { profile, busy } = props;
   const badge = donorBadge(profile.donations);
   const next = nextEligibility(profile.last_donation_date);
@@ -59,9 +61,10 @@ export default function ProfileCard(props: ProfileCardProps) {
           <Text style={styles.name} numberOfLines={2} testID="profile-name">
             {profile.name}
           </Text>
-          <Text style={styles.place} testID="profile-place">
-            {placeLine(profile, isRTL(locale))}
-          </Text>
+          {/* City, then phone, in the layout's reading order. */}
+          <LayoutText style={styles.place} testID="profile-place">
+            <Isolate>{profile.city}</Isolate> · <Isolate dir="ltr">{profile.phone}</Isolate>
+          </LayoutText>
           {profile.rare ? (
             <View style={styles.rare} testID="profile-rare">
               <Text style={styles.rareText}>{t('account.rareType')}</Text>

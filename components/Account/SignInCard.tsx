@@ -6,6 +6,7 @@ import Card from '@/components/Card';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
+import PhoneInput from '@/components/PhoneInput';
 import SuccessBox from '@/components/SuccessBox';
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
@@ -42,15 +43,12 @@ export default function SignInCard(props: SignInCardProps) {
       </Text>
 
       <Label>{t('account.phoneLabel')}</Label>
-      <Input
+      <PhoneInput
         value={props.phone}
         onChangeText={props.onPhone}
         placeholder={PHONE_PLACEHOLDER}
         accessibilityLabel={t('account.phoneLabel')}
-        keyboardType="number-pad"
-        inputMode="numeric"
         autoComplete="tel"
-        style={styles.ltr}
         testID="signin-phone"
       />
 
@@ -96,14 +94,12 @@ export default function SignInCard(props: SignInCardProps) {
         ) : (
           <View style={styles.recovery} testID="recovery-box">
             <Text style={styles.hint}>{t('account.resetHint')}</Text>
-            <Input
+            <PhoneInput
               value={props.recoveryPhone}
               onChangeText={props.onRecoveryPhone}
               placeholder={PHONE_PLACEHOLDER}
               accessibilityLabel={t('account.forgotPassword')}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              style={[styles.ltr, styles.recoveryInput]}
+              style={styles.recoveryInput}
               testID="recovery-phone"
             />
             <ErrorBox message={props.recoveryError} testID="recovery-error" />

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
-import { layoutDirection, textRun } from '@/lib/bidi';
 import type { CirclePill } from '@/lib/circles';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
@@ -26,7 +27,6 @@ export default function CircleCard({
   const story =
     typeof circle.story === 'string' && circle.story.trim() !== '' ? circle.story : null;
   const outline = pill.kind === 'companion';
-  const direction = layoutDirection();
   return (
     <View style={styles.card} testID={`circle-${circle.id}`}>
       <View style={styles.head}>
@@ -35,10 +35,18 @@ export default function CircleCard({
           <Text style={styles.typeLabel}>{t('circles.bloodTypeLabel')}</Text>
         </View>
         <View style={styles.column}>
-          <Text style={[styles.alias, direction]}>{`💞 ${textRun(circle.patient_alias)}`}</Text>
-          <Text style={[styles.place, direction]} testID={`circle-place-${circle.id}`}>
-            {`📍 ${textRun(circle.city)}${hospital ? ` — ${textRun(hospital)}` : ''}`}
-          </Text>
+          <LayoutText style={styles.alias}>
+            💞 <Isolate>{circle.patient_alias}</Isolate>
+          </LayoutText>
+          <LayoutText style={styles.place} testID={`circle-place-${circle.id}`}>
+            📍 <Isolate>{circle.city}</Isolate>
+            {hospital ? (
+              <>
+                {' — '}
+                <Isolate>{hospital}</Isolate>
+              </>
+            ) : null}
+          </LayoutText>
           <View style={styles.count}>
             <Text style={styles.countText} testID={`circle-count-${circle.id}`}>
               {countNoun(circle.members, 'companions')}
@@ -47,9 +55,7 @@ export default function CircleCard({
         </View>
       </View>
       {story ? (
-        <Text style={styles.story} testID={`circle-story-${circle.id}`}>
-          {story}
-        </Text>
+        <LayoutText style={styles.story} testID={`circle-story-${circle.id}`} value={story} />
       ) : null}
       <Pressable
         role="button"

@@ -6,7 +6,6 @@ import Button from '@/components/Button';
 import Card from '@/components/Card';
 import Chips from '@/components/Chips';
 import { useLanguage } from '@/i18n';
-import { isolateBloodTypes, ltrRun } from '@/lib/bidi';
 import { FACT_KEYS, giveToCells, receiveFromCells, registerPath } from '@/lib/compatibility';
 import { BLOOD_TYPES, COLORS, isBloodType, type BloodType } from '@/lib/constants';
 import { RULE_VALUES } from '@/lib/donorRules';
@@ -42,7 +41,7 @@ export default function Compatibility() {
           <View testID="compat-result">
             <View style={styles.fact}>
               <Text style={styles.factText} testID="compat-fact">
-                {isolateBloodTypes(t(`compatibility.${FACT_KEYS[selected]}`))}
+                {t(`compatibility.${FACT_KEYS[selected]}`)}
               </Text>
             </View>
             <Text style={styles.group}>{t('compatibility.canDonateTo')}</Text>
@@ -54,7 +53,7 @@ export default function Compatibility() {
               testID="compat-receive"
             />
             <Button
-              title={t('compatibility.registerAsDonor', { type: ltrRun(selected) })}
+              title={t('compatibility.registerAsDonor', { type: selected })}
               onPress={() => router.push(registerPath(selected))}
               testID="compat-register"
               style={styles.register}

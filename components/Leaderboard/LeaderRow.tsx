@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import LayoutText from '@/components/LayoutText';
 import { donorBadge } from '@/lib/badge';
-import { layoutDirection, textRun } from '@/lib/bidi';
 import { COLORS } from '@/lib/constants';
 import { podium } from '@/lib/leaderboard';
 import { countNoun } from '@/lib/plural';
@@ -12,7 +12,6 @@ export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; i
   const { fill, top } = podium(index);
   const badge = donorBadge(entry.donations);
   const position = index + 1;
-  const direction = layoutDirection();
   return (
     <View
       style={[styles.row, top && styles.top]}
@@ -23,12 +22,18 @@ export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; i
         <Text style={[styles.rankText, top ? styles.rankTop : styles.rankRest]}>{position}</Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, direction]} numberOfLines={1}>
-          {textRun(entry.display_name)}
-        </Text>
-        <Text style={[styles.city, direction]} numberOfLines={1}>
-          {textRun(entry.city)}
-        </Text>
+        <LayoutText
+          style={styles.name}
+          numberOfLines={1}
+          testID={`leader-name-${position}`}
+          value={entry.display_name}
+        />
+        <LayoutText
+          style={styles.city}
+          numberOfLines={1}
+          testID={`leader-city-${position}`}
+          value={entry.city}
+        />
       </View>
       {badge ? (
         <Text style={styles.badge} testID={`leader-badge-${position}`}>

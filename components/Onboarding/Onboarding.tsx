@@ -64,13 +64,20 @@ export default function Onboarding() {
     },
     [width, rtl, show],
   );
-  const restProps = usePagerRest(onRest);
+  const { scrollProps, forget } = usePagerRest(onRest);
+
+  // The pager's own scroll replaces whatever rest was still to be reported.
+  const scrollToPage = useCallback(
+    (target: number, animated: boolean) => {
+      forget();
+      pager.current?.scrollTo({ x: slotOf(target, rtl) * width, animated });
+    },
+    [forget, width, rtl],
+  );
 
   // Opening, and a new window width (rotation, a resized browser), keep the current slide in view
   // before anything is drawn; in a right-to-left layout that first slide is at the right end.
-  const keepInView = useCallback(() => {
-    pager.current?.scrollTo({ x: slotOf(pageRef.current, rtl) * width, animated: false });
-  }, [width, rtl]);
+  const keepInView = useCallback(() => scrollToPage(pageRef.current, false), [scrollToPage]);
   useLayoutEffect(keepInView, [keepInView]);
 
   const finish = async () => {
@@ -87,7 +94,7 @@ export default function Onboarding() {
       return;
     }
     const target = page + 1;
-    pager.current?.scrollTo({ x: slotOf(target, rtl) * width, animated: true });
+    scrollToPage(target, true);
     show(target);
   };
 
@@ -119,7 +126,7 @@ export default function Onboarding() {
         contentOffset={{ x: slotOf(0, rtl) * width, y: 0 }}
         onContentSizeChange={keepInView}
         testID="onboarding-pager"
-        {...restProps}
+        {...scrollProps}
       >
         {inRow.map((slide) => {
           const index = SLIDES.indexOf(slide);

@@ -6,9 +6,9 @@ import Card from '@/components/Card';
 import NotificationsGate from '@/components/NotificationsGate';
 import SuccessBox from '@/components/SuccessBox';
 import { useLanguage, type TranslationKey } from '@/i18n';
-import { isolate } from '@/lib/account/profile';
 import { COLORS } from '@/lib/constants';
 import { PUSH_SUPPORTED } from '@/lib/push';
+import { isolate } from '@/lib/rtlText';
 import type { PushResult } from '@/lib/types';
 
 export type RegisterDoneProps = {

@@ -6,6 +6,7 @@ import Chips from '@/components/Chips';
 import ErrorBox from '@/components/ErrorBox';
 import Input from '@/components/Input';
 import Label from '@/components/Label';
+import PhoneInput from '@/components/PhoneInput';
 import { useLanguage, type TranslationKey } from '@/i18n';
 import { NAME_MAX_CHARS } from '@/lib/account/forms';
 import { BLOOD_TYPES, CITIES, COLORS } from '@/lib/constants';
@@ -60,15 +61,12 @@ export default function RegisterForm({
         />
 
         <Label>{t('register.phone')}</Label>
-        <Input
+        <PhoneInput
           value={values.phone}
           onChangeText={(text) => onChange('phone', text)}
           placeholder={PHONE_PLACEHOLDER}
           accessibilityLabel={t('register.phone')}
-          keyboardType="number-pad"
-          inputMode="numeric"
           autoComplete="tel"
-          style={styles.ltr}
           testID="register-phone"
         />
 

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Isolate from '@/components/Isolate';
+import LayoutText from '@/components/LayoutText';
 import { useLanguage } from '@/i18n';
-import { layoutDirection, textRun } from '@/lib/bidi';
 import { COLORS } from '@/lib/constants';
 import { countNoun } from '@/lib/plural';
 import { rankBadge } from '@/lib/teams';
@@ -27,7 +28,6 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
   const { t } = useLanguage();
   const city = typeof team.city === 'string' && team.city.trim() !== '' ? team.city : null;
   const members = countNoun(team.members, 'members');
-  const direction = layoutDirection();
   return (
     <View
       style={[styles.row, mine && styles.mine]}
@@ -40,12 +40,23 @@ export default function TeamRow({ team, index, mine, pill, busy, onJoin, onLeave
         </Text>
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, direction]} numberOfLines={1} ellipsizeMode="tail">
-          {textRun(team.name)}
-        </Text>
-        <Text style={[styles.muted, direction]} numberOfLines={1} testID={`team-meta-${team.id}`}>
-          {city ? `${textRun(city)} · ${members}` : members}
-        </Text>
+        <LayoutText
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`team-name-${team.id}`}
+          value={team.name}
+        />
+        <LayoutText style={styles.muted} numberOfLines={1} testID={`team-meta-${team.id}`}>
+          {city ? (
+            <>
+              <Isolate>{city}</Isolate>
+              {` · ${members}`}
+            </>
+          ) : (
+            members
+          )}
+        </LayoutText>
       </View>
       <View style={styles.end}>
         <Text style={styles.donations}>{countNoun(team.donations, 'donations')}</Text>

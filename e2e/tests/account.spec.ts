@@ -1,6 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { account } from '../../i18n/namespaces/account';
 import { common } from '../../i18n/namespaces/common';
@@ -8,20 +6,12 @@ import { headers } from '../../i18n/namespaces/headers';
 import { language } from '../../i18n/namespaces/language';
 import { nav } from '../../i18n/namespaces/nav';
 import { register } from '../../i18n/namespaces/register';
+import { shoot } from '../geometry';
 import { BACKEND_URL, backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const LOCALE_OF: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
 const PASSWORD = 'e2e-password-1';
-
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
 
 /** Screens lower in the stack stay in the page; this is the one on top. */
 const onTop = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
@@ -64,17 +54,19 @@ async function drawnLeftToRight(locator: Locator): Promise<boolean> {
   });
 }
 
-/** The left edge of where `part` is drawn inside a locator's first text node. */
+/** The left edge of where `part` is drawn inside the first of a locator's text nodes holding it. */
 async function leftOf(locator: Locator, part: string): Promise<number> {
   return locator.evaluate((element, wanted) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    const node = walker.nextNode();
-    const at = node?.textContent?.indexOf(wanted) ?? -1;
-    if (!node || at < 0) return Number.NaN;
-    const range = document.createRange();
-    range.setStart(node, at);
-    range.setEnd(node, at + wanted.length);
-    return range.getBoundingClientRect().left;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return range.getBoundingClientRect().left;
+    }
+    return Number.NaN;
   }, part);
 }
 

@@ -1,6 +1,4 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { articles } from '../../i18n/namespaces/articles';
 import { circles } from '../../i18n/namespaces/circles';
@@ -10,39 +8,14 @@ import { home } from '../../i18n/namespaces/home';
 import { leaderboard } from '../../i18n/namespaces/leaderboard';
 import { suggest } from '../../i18n/namespaces/suggest';
 import { teams } from '../../i18n/namespaces/teams';
-import { backend, documentDirection, seedStore, uniquePhone } from '../support';
+import { expectStartAligned, shoot, textExtent } from '../geometry';
+import { backend, documentDirection, registerDonor, seedStore } from '../support';
 
 type Lang = 'ar' | 'en' | 'ur';
 const BROWSER_LOCALE: Record<Lang, string> = { ar: 'ar-SA', en: 'en-US', ur: 'ur-PK' };
 const HIGHLIGHT = 'rgb(254, 242, 242)';
 
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
-
 const unique = () => Math.random().toString(36).slice(2, 8);
-
-/** Registers a donor through the backend; returns the token and phone to sign in with. */
-async function registerDonor(name: string) {
-  const phone = uniquePhone();
-  const { data, error } = await backend().rpc('damora_register_donor', {
-    p_name: name,
-    p_phone: phone,
-    p_blood_type: 'O+',
-    p_city: 'الرياض',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(error).toBeNull();
-  return { token: data as string, phone };
-}
 
 async function signedIn(page: Page, name: string) {
   const donor = await registerDonor(name);
@@ -137,6 +110,8 @@ test.describe('teams', () => {
         const cityX = await glyphX(meta, 'ت');
         const dotX = await glyphX(meta, '·');
         expect(cityX < dotX).toBe(lang === 'en');
+        // The Latin name, shown whole, starts at the layout's start edge too.
+        expectStartAligned(await textExtent(page.getByTestId(`team-name-${id}`)), lang !== 'en');
         await expect(row).toHaveCSS('background-color', HIGHLIGHT);
         await expect(page.getByTestId(`team-leave-${id}`)).toHaveText(teams[lang].myTeamLeave);
         await expect(page.locator('[data-testid^="team-join-"]')).toHaveCount(0);
@@ -183,16 +158,20 @@ test.describe('circles', () => {
       test('joins and leaves a seeded circle', async ({ page }, testInfo) => {
         const donor = await signedIn(page, `Circle${unique()} Friend`);
         const { data } = await backend().rpc('damora_circles_list');
-        const circle = (data as { id: string; patient_alias: string }[]).find(
-          (c) => c.patient_alias === 'سلطان',
-        )!;
+        const list = data as { id: string; patient_alias: string }[];
+        const circle = list.find((c) => c.patient_alias === 'سلطان')!;
         expect(circle).toBeTruthy();
+        const withStory = list.find((c) => c.patient_alias === 'أم عبدالله')!;
+        expect(withStory).toBeTruthy();
 
         await page.goto('/circles');
         const pill = page.getByTestId(`circle-pill-${circle.id}`);
         await expect(pill).toHaveText(circles[lang].joinCircle);
         await shoot(page, testInfo, `circles-${lang}`);
         await expectNoSideScroll(page);
+        // An Arabic story starts at the layout's start edge, in English too.
+        const story = page.getByTestId(`circle-story-${withStory.id}`);
+        expectStartAligned(await textExtent(story), lang !== 'en');
         // "O-" and the like keep their sign after the letters in the red box.
         const card = page.getByTestId(`circle-${circle.id}`);
         await card.scrollIntoViewIfNeeded();
@@ -269,6 +248,11 @@ test.describe('leaderboard', () => {
         await row.scrollIntoViewIfNeeded();
         await expect(row).toContainText(first);
         await expect(row).toContainText('الرياض');
+        // The Latin name and the Arabic city, each shown whole, start at the layout's start edge.
+        for (const line of ['leader-name', 'leader-city']) {
+          const extent = await textExtent(page.getByTestId(`${line}-${position + 1}`));
+          expectStartAligned(extent, lang !== 'en');
+        }
         await expect(page.getByTestId(`leader-badge-${position + 1}`)).toHaveText('🥈');
         await expect(page.getByTestId(`leader-count-${position + 1}`)).toContainText('3');
         await expect(page.getByTestId('leader-row-1')).toHaveCSS('background-color', HIGHLIGHT);

@@ -1,9 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 import { home } from '../../i18n/namespaces/home';
 import { nav } from '../../i18n/namespaces/nav';
+import { shoot } from '../geometry';
 import { backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Listed = { id: string; hospital: string; city: string; urgency: string };
@@ -19,15 +18,6 @@ async function backendView() {
   expect(requests.error).toBeNull();
   expect(stats.error).toBeNull();
   return { requests: requests.data as Listed[], stats: stats.data as Stats };
-}
-
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
 }
 
 /** Scrolls Home's page to its end, where the counters, links and footer are. */

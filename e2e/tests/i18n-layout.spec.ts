@@ -8,11 +8,11 @@ import { join } from 'node:path';
 
 import { common } from '../../i18n/namespaces/common';
 import { nav } from '../../i18n/namespaces/nav';
-import { notifications } from '../../i18n/namespaces/notifications';
 import { onboarding } from '../../i18n/namespaces/onboarding';
 import { requestDetail } from '../../i18n/namespaces/requestDetail';
 import {
   drawnOrder,
+  expectStartAligned,
   lineLayout,
   pointing,
   shoot,
@@ -137,15 +137,6 @@ async function openIn(
   return page;
 }
 
-/** The edge a line of text must start from in this layout. */
-function expectStartAligned(
-  extent: { textLeft: number; textRight: number; boxLeft: number; boxRight: number },
-  rtl: boolean,
-) {
-  if (rtl) expect(Math.abs(extent.textRight - extent.boxRight)).toBeLessThan(2);
-  else expect(Math.abs(extent.textLeft - extent.boxLeft)).toBeLessThan(2);
-}
-
 const forward = (rtl: boolean) => (rtl ? 'left' : 'right');
 
 test('the drawn-order reading sees a flipped sign', async ({ page }) => {
@@ -195,7 +186,7 @@ for (const { lang, locale, rtl } of LANGS) {
       }
     });
 
-    test('Home and the opt-in sheet', async ({ browser }, testInfo) => {
+    test('Home for a visitor and for a donor', async ({ browser }, testInfo) => {
       const visitor = await openIn(browser, locale, '/');
       await expect(visitor.getByTestId('home-hero')).toBeVisible();
       await expect(visitor.getByTestId('home-requests')).toBeVisible();
@@ -215,16 +206,11 @@ for (const { lang, locale, rtl } of LANGS) {
       const sub = await textExtent(page.getByTestId('home-donor-sub'));
       expectStartAligned(greeting, rtl);
       expectStartAligned(sub, rtl);
-      const push = page.getByTestId('home-push-card');
-      await expect(push).toBeVisible();
-      expect(await pointing(page, push.getByTestId('icon-arrow'))).toBe(forward(rtl));
+      // The web build cannot subscribe to push: a donor is offered neither the card nor the
+      // opt-in sheet (phones are; their screen tests cover both).
+      await expect(page.getByTestId('home-push-card')).toHaveCount(0);
+      await expect(page.getByTestId('notifications-gate')).toHaveCount(0);
       await shoot(page, testInfo, `layout-home-donor-${lang}`);
-
-      await push.click();
-      const sheet = page.getByTestId('notifications-gate');
-      await expect(sheet).toContainText(notifications[lang].title);
-      expect(await drawnOrder(page.getByTestId('notifications-blood-type'))).toBe('AB-');
-      await shoot(page, testInfo, `layout-sheet-${lang}`);
       await page.context().close();
     });
 

@@ -1,21 +1,12 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 import { common } from '../../i18n/namespaces/common';
 import { startBackend, stopBackend } from '../backend';
+import { shoot } from '../geometry';
 import { documentDirection, seedStore } from '../support';
 
 const SAVED_KEY = 'damora_query_cache_v1';
 const WIDTH = 390;
-
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
 
 const savedText = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key) ?? '', SAVED_KEY);

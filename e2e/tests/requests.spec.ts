@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { nav } from '../../i18n/namespaces/nav';
 import { newRequest } from '../../i18n/namespaces/newRequest';
 import { requestDetail } from '../../i18n/namespaces/requestDetail';
-import { backend, seedStore, uniquePhone } from '../support';
+import { backend, registerDonor, seedStore, uniquePhone } from '../support';
 
 let hospitalCounter = 0;
 
@@ -29,24 +29,6 @@ async function postRequest(fields: { hospital: string; bloodType?: string; city?
   });
   expect(error).toBeNull();
   return String(data);
-}
-
-/** Registers a donor through the backend; returns the token and phone to sign in with. */
-async function registerDonor(name: string) {
-  const phone = uniquePhone();
-  const { data, error } = await backend().rpc('damora_register_donor', {
-    p_name: name,
-    p_phone: phone,
-    p_blood_type: 'O-',
-    p_city: 'الرياض',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(error).toBeNull();
-  expect(typeof data).toBe('string');
-  return { token: data as string, phone };
 }
 
 // Screens lower in the stack stay in the page but out of the accessibility tree, so role
@@ -149,7 +131,7 @@ test.describe('a signed-in donor', () => {
     context,
   }) => {
     const id = await postRequest({ hospital: uniqueHospital('E2E pledge') });
-    const donor = await registerDonor('Noura Pledger');
+    const donor = await registerDonor('Noura Pledger', 'O-');
     await seedStore(context, {
       damora_onboarded: '1',
       damora_token: donor.token,

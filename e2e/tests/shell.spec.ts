@@ -1,22 +1,12 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 
 import { nav } from '../../i18n/namespaces/nav';
 import { onboarding } from '../../i18n/namespaces/onboarding';
+import { shoot } from '../geometry';
 import { seedStore } from '../support';
 
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 const bar = (page: Page) => page.getByTestId('bottom-bar');
-
-/** Attaches a screenshot to the report and keeps a copy under e2e/.artifacts/screenshots. */
-async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  const body = await page.screenshot();
-  await testInfo.attach(name, { body, contentType: 'image/png' });
-  const dir = join(testInfo.project.testDir, '..', '.artifacts', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${name}.png`), body);
-}
 
 test.describe('first start', () => {
   test.use({ locale: 'en-US' });

@@ -9,6 +9,7 @@ import * as rtl from '@/lib/rtl';
 import * as engine from '../engine';
 import { currentLocale } from '../engine';
 import { LanguageProvider, useLanguage } from '../LanguageProvider';
+import { onLocaleChange } from '../localeChange';
 import type { LocaleCode } from '../locales';
 
 jest.mock('@/lib/rtl', () => ({
@@ -82,6 +83,26 @@ describe('setLocale', () => {
     await tap('en');
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(currentLocale()).toBe('en');
+  });
+
+  it('announces each change of language, and only a change, to whoever listens', async () => {
+    const heard = jest.fn();
+    const stop = onLocaleChange(heard);
+    const failing = onLocaleChange(() => {
+      throw new Error('listener failed');
+    });
+    try {
+      renderSwitcher('ar', true);
+      await tap('ar');
+      expect(heard).not.toHaveBeenCalled();
+      await tap('ur');
+      await tap('en');
+      expect(heard.mock.calls).toEqual([['ur'], ['en']]);
+      expect(screen.getByTestId('title').props.children).toBe('en:Language');
+    } finally {
+      stop();
+      failing();
+    }
   });
 
   it('still changes the language when the store cannot be written', async () => {

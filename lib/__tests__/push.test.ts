@@ -2,12 +2,16 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { setEngineLocale } from '@/i18n/engine';
+import { announceLocaleChange } from '@/i18n/localeChange';
+
 import {
   PUSH_REASONS,
   REMINDER_ID,
   registerForPush,
   scheduleNextDonationReminder,
   unregisterPush,
+  updatePushLanguage,
 } from '../push';
 import { mockSupabase } from '../testing/supabaseMock';
 
@@ -68,10 +72,21 @@ describe('registerForPush', () => {
           p_blood_type: 'O+',
           p_phone: '0551234567',
           p_platform: os,
+          p_language: 'ar',
         },
       ]);
     },
   );
+
+  it.each(['en', 'ur'])("sends the app's current language (%s)", async (locale) => {
+    setEngineLocale(locale);
+    try {
+      await registerForPush('الرياض', 'O+', null);
+    } finally {
+      setEngineLocale('ar');
+    }
+    expect(mockSupabase.calls('damora_save_expo_token')[0].p_language).toBe(locale);
+  });
 
   it.each([undefined, null, ''])('sends a missing phone (%p) as null', async (phone) => {
     await registerForPush('جدة', 'A-', phone);
@@ -209,6 +224,48 @@ describe('registerForPush', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('updatePushLanguage', () => {
+  it('tells the backend the new language of this device', async () => {
+    await updatePushLanguage('ur');
+    expect(mockSupabase.calls('damora_set_push_language')).toEqual([
+      { p_token: 'ExponentPushToken[abc]', p_language: 'ur' },
+    ]);
+    expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('follows every change of the app language', async () => {
+    announceLocaleChange('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockSupabase.calls('damora_set_push_language')).toEqual([
+      { p_token: 'ExponentPushToken[abc]', p_language: 'en' },
+    ]);
+  });
+
+  it.each([
+    ['on an emulator', () => (device.isDevice = false)],
+    [
+      'without permission',
+      () => N.getPermissionsAsync.mockResolvedValue(permission('undetermined')),
+    ],
+  ])('does nothing %s, and asks nothing', async (_label, arrange) => {
+    arrange();
+    await updatePushLanguage('en');
+    expect(mockSupabase.calls('damora_set_push_language')).toHaveLength(0);
+    expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the push token request throws',
+      () => N.getExpoPushTokenAsync.mockRejectedValue(new Error('x')),
+    ],
+    ['the backend rejects', () => mockSupabase.reject('damora_set_push_language')],
+  ])('never fails when %s', async (_label, arrange) => {
+    arrange();
+    await expect(updatePushLanguage('en')).resolves.toBeUndefined();
   });
 });
 

@@ -17,6 +17,7 @@ import RequestsRoute from '@/app/requests/index';
 import * as api from '@/lib/api';
 import * as queries from '@/lib/queries';
 import { queryClient, restoreSavedData, saveNow } from '@/lib/queryClient';
+import { isolate } from '@/lib/rtlText';
 import { clearSession, setSession } from '@/lib/session';
 import { makePledges, makeProfile, makeRequest } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseMock';
@@ -364,7 +365,7 @@ describe('signing out', () => {
     mockSupabase.answer(LIST, { data: [makeRequest({ id: 'r1' })] });
     mockSupabase.answer(ME, { data: makeProfile({ name: 'Leaving Donor' }) });
     renderRouter(stackRoutes, { initialUrl: '/' });
-    expect(await screen.findByText('Hi Leaving 👋')).toBeTruthy();
+    expect(await screen.findByText(`Hi ${isolate('Leaving')} 👋`)).toBeTruthy();
     await act(() => clearSession());
     expect(await screen.findByTestId('home-hero')).toBeTruthy();
     expect(screen.queryByTestId('home-requests-loading')).toBeNull();
@@ -407,7 +408,7 @@ describe('reading offline', () => {
     mockSupabase.answer('damora_request_pledges', { data: makePledges({ count: 1 }) });
     mockSupabase.answer('damora_matching_donor_count', { data: 6 });
     const first = renderRouter(stackRoutes, { initialUrl: '/' });
-    await screen.findByText('Hi Offline 👋');
+    await screen.findByText(`Hi ${isolate('Offline')} 👋`);
     act(() => router.push('/requests/kept'));
     await screen.findByTestId('request-detail');
     await saveNow();
@@ -426,7 +427,7 @@ describe('reading offline', () => {
   it('shows the saved Home and detail with the offline line', async () => {
     await saveOnline();
     renderRouter(stackRoutes, { initialUrl: '/' });
-    expect(await screen.findByText('Hi Offline 👋')).toBeTruthy();
+    expect(await screen.findByText(`Hi ${isolate('Offline')} 👋`)).toBeTruthy();
     expect(within(screen.getByTestId('home-requests')).getByText('Saved Hospital')).toBeTruthy();
     expect(await screen.findByTestId('offline-note')).toHaveTextContent('Offline — saved just now');
     fireEvent.press(screen.getByTestId('request-card-kept'));
@@ -453,7 +454,7 @@ describe('reading offline', () => {
     await restoreSavedData();
     renderRouter(stackRoutes, { initialUrl: '/' });
     expect(await screen.findByTestId('home-hero')).toBeTruthy();
-    expect(screen.queryByText('Hi Offline 👋')).toBeNull();
+    expect(screen.queryByText(`Hi ${isolate('Offline')} 👋`)).toBeNull();
     expect(screen.getByText('Saved Hospital')).toBeTruthy();
     expect(await AsyncStorage.getItem('damora_query_cache_v1')).not.toContain('Offline Donor');
   });

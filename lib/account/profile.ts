@@ -4,6 +4,7 @@ import type { Translate } from '@/i18n/engine';
 
 import { WHOLE_BLOOD_INTERVAL_DAYS } from '../donorRules';
 import { parseTimestamp } from '../format';
+import { isolate } from '../rtlText';
 import type { DonationHistoryEntry, DonorProfile } from '../types';
 
 /** Wait between two whole-blood donations, in milliseconds. */
@@ -28,24 +29,6 @@ export function canDonateNow(
 /** Text present after trimming, else null. */
 function present(value: string | null | undefined): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/**
- * Backend text (an Arabic city or hospital) set inside a sentence as its own run, so that it
- * keeps its place in the sentence's reading order whatever the language around it.
- */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}
-
-/**
- * The profile line under the name: city, then phone, in the layout's reading order. It opens with
- * a direction mark, since a line that starts with an Arabic city would otherwise be read right to
- * left inside a left-to-right layout, putting the phone first.
- */
-export function placeLine(profile: Pick<DonorProfile, 'city' | 'phone'>, rtl: boolean): string {
-  const mark = rtl ? '\u200f' : '\u200e';
-  return `${mark}${isolate(profile.city)} · ${isolate(profile.phone)}`;
 }
 
 /** A history row's title: the request's hospital (and city) or a general donation. */

@@ -15,6 +15,7 @@ import {
   phoneSequence,
   refused,
   registrationArgs,
+  roomForAccounts,
 } from './support';
 
 // ---------------------------------------------------------------------------------------------
@@ -95,7 +96,12 @@ const RECOUNT_SQL = `
       'donors', (select count(*)::integer from damora_private.donors),
       'donations', (select count(*)::integer from damora_private.donations)
                    + (select c.value::integer from damora_private.counters c where c.name = 'removed_donations'),
-      'fulfilled', (select count(*)::integer from damora_private.requests r where r.status = 'fulfilled')) as stats`;
+      'fulfilled', (select count(*)::integer from damora_private.requests r where r.status = 'fulfilled'),
+      'active', (select count(*)::integer from damora_private.requests r
+                  where r.status = 'active' and not r.hidden
+                    and r.created_at > now() - make_interval(days => (
+                          select s.value::integer from damora_private.settings s
+                           where s.key = 'request_expiry_days')))) as stats`;
 
 // (type, city) pairs whose matching-donor count differs from a count of the donors
 const MATCHING_MISMATCHES_SQL = `
@@ -112,7 +118,7 @@ interface Recount {
   teams: Team[];
   board: unknown[];
   circles: Circle[];
-  stats: { donors: number; donations: number; fulfilled: number };
+  stats: { donors: number; donations: number; fulfilled: number; active: number };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -123,7 +129,7 @@ forEachEngine('community', (engine) => {
 
   before(async () => {
     b = await startTestBackend({ engine, settings: { trustProxy: true } });
-    await b.admin(`update damora_private.settings set value = '4' where key = 'bcrypt_cost'`);
+    await roomForAccounts(b);
     c = clientAt(b);
   });
   after(async () => {
@@ -424,11 +430,14 @@ forEachEngine('community', (engine) => {
       assert.equal((await ok<unknown[]>(c, 'damora_leaderboard')).length, 100);
     });
 
-    it('counts donors, donations and fulfilled requests', async () => {
+    it('counts donors, donations, fulfilled and open requests', async () => {
       const stats = () =>
-        ok<{ donors: number; donations: number; fulfilled: number }>(c, 'damora_public_stats');
+        ok<{ donors: number; donations: number; fulfilled: number; active: number }>(
+          c,
+          'damora_public_stats',
+        );
       const before = await stats();
-      assert.deepEqual(Object.keys(before).sort(), ['donations', 'donors', 'fulfilled']);
+      assert.deepEqual(Object.keys(before).sort(), ['active', 'donations', 'donors', 'fulfilled']);
       const donor = await register(c);
       await donate(c, donor, 2);
       const requestId = await ok<string>(clientAt(b), 'damora_create_request', {
@@ -443,11 +452,13 @@ forEachEngine('community', (engine) => {
         p_patient_file_number: null,
         p_notes: null,
       });
+      assert.equal((await stats()).active, before.active + 1);
       await b.admin('select damora_private.staff_mark_fulfilled($1)', [requestId]);
       assert.deepEqual(await stats(), {
         donors: before.donors + 1,
         donations: before.donations + 2,
         fulfilled: before.fulfilled + 1,
+        active: before.active,
       });
     });
   });

@@ -17,6 +17,8 @@ import {
   phoneSequence,
   refused,
   registrationArgs,
+  roomForAccounts,
+  withSettings,
 } from './support';
 
 // ---------------------------------------------------------------------------------------------
@@ -76,7 +78,7 @@ forEachEngine('donor accounts', (engine) => {
 
   before(async () => {
     b = await startTestBackend({ engine, settings: { trustProxy: true } });
-    await b.admin(`update damora_private.settings set value = '4' where key = 'bcrypt_cost'`);
+    await roomForAccounts(b);
     c = clientAt(b);
   });
   after(async () => {
@@ -209,32 +211,36 @@ forEachEngine('donor accounts', (engine) => {
       );
     });
 
-    it('refuses the sixth sign-in inside 15 minutes even with the right password, until the window passes', async () => {
+    it('refuses the sixth sign-in from one address inside 15 minutes with 429, even with the right password, until the window passes', async () => {
       const donor = await register(c);
       const login = (password: string) =>
-        ok(c, 'damora_donor_login', { p_phone: donor.phone, p_password: password });
-      for (let i = 0; i < 5; i++) assert.equal(await login('wrong-pass'), null);
-      assert.equal(await login(donor.password), null);
-      assert.equal(await login(donor.password), null);
+        c.rpc('damora_donor_login', { p_phone: donor.phone, p_password: password });
+      for (let i = 0; i < 5; i++) assert.equal((await login('wrong-pass')).data, null);
+      for (let i = 0; i < 2; i++) {
+        const locked = await login(donor.password);
+        assert.deepEqual([locked.status, locked.error?.message], [429, 'rate_limited']);
+      }
 
       await b.admin(
         `update damora_private.login_attempts set attempted_at = now() - interval '15 minutes 1 second' where phone = $1`,
         [donor.phone],
       );
-      assert.match(String(await login(donor.password)), /^[0-9a-f]{64}$/);
+      assert.match(String((await login(donor.password)).data), /^[0-9a-f]{64}$/);
 
       // a successful sign-in starts the count again
-      for (let i = 0; i < 4; i++) assert.equal(await login('wrong-pass'), null);
-      assert.match(String(await login(donor.password)), /^[0-9a-f]{64}$/);
+      for (let i = 0; i < 4; i++) assert.equal((await login('wrong-pass')).data, null);
+      assert.match(String((await login(donor.password)).data), /^[0-9a-f]{64}$/);
     });
 
-    it('counts failures for an unknown phone too, and answers null', async () => {
+    it('counts failures for an unknown phone too, and refuses the sixth with 429', async () => {
       const phone = nextPhone();
-      for (let i = 0; i < 6; i++)
+      for (let i = 0; i < 5; i++)
         assert.equal(
           await ok(c, 'damora_donor_login', { p_phone: phone, p_password: 'whatever' }),
           null,
         );
+      const sixth = await refused(c, 'damora_donor_login', { p_phone: phone, p_password: 'x' });
+      assert.equal(sixth.status, 429);
       assert.equal(
         await count(b, 'select count(*) as n from damora_private.login_attempts where phone = $1', [
           phone,
@@ -267,6 +273,159 @@ forEachEngine('donor accounts', (engine) => {
       for (const token of [null, '', 'abc', '0'.repeat(64), "x' or '1'='1"]) {
         assert.equal(await ok(c, 'damora_donor_me', { p_token: token }), null);
       }
+    });
+  });
+
+  describe('limits against guessing, spraying and lock-outs', () => {
+    const signIn = (from: SupabaseClient, phone: string, password: string) =>
+      from.rpc('damora_donor_login', { p_phone: phone, p_password: password });
+    const isToken = (r: { data: unknown }) => /^[0-9a-f]{64}$/.test(String(r.data));
+
+    // Each case: what one address (the guesser) does, then whether the donor's right password
+    // is refused from that address, and what the donor gets from another address.
+    const cases: {
+      label: string;
+      settings: Record<string, string>;
+      guess: (donor: Donor, guesser: SupabaseClient) => Promise<void>;
+      elsewhere: 'token' | 429;
+    }[] = [
+      {
+        label: 'five failures for the phone from one address',
+        settings: {},
+        guess: async (donor, guesser) => {
+          for (let i = 0; i < 5; i++) await signIn(guesser, donor.phone, `wrong-${i}`);
+        },
+        elsewhere: 'token',
+      },
+      {
+        label: 'failures for many phones from one address (spraying)',
+        settings: { login_max_failures_per_addr: '4' },
+        guess: async (_donor, guesser) => {
+          for (let i = 0; i < 4; i++) await signIn(guesser, nextPhone(), 'password1');
+        },
+        elsewhere: 'token',
+      },
+      {
+        label: 'every attempt of one address, successful ones too',
+        settings: { limit_login_per_addr_hour: '3' },
+        guess: async (donor, guesser) => {
+          for (let i = 0; i < 3; i++)
+            assert.ok(isToken(await signIn(guesser, donor.phone, donor.password)));
+        },
+        elsewhere: 'token',
+      },
+      {
+        label: 'the ceiling per phone across addresses',
+        settings: { login_max_failures_per_phone: '6' },
+        guess: async (donor) => {
+          for (const from of [clientAt(b), clientAt(b), clientAt(b)])
+            for (let i = 0; i < 2; i++) await signIn(from, donor.phone, `wrong-${i}`);
+        },
+        elsewhere: 429,
+      },
+    ];
+    for (const { label, settings, guess, elsewhere } of cases) {
+      it(`refuses with 429 before hashing after ${label}; from elsewhere: ${elsewhere}`, async () => {
+        await withSettings(b, settings, async () => {
+          const donor = await register(clientAt(b));
+          const guesser = clientAt(b);
+          await guess(donor, guesser);
+          // a stored hash with 99 rounds, which crypt() refuses: a call that hashed would fail
+          const [{ password_hash: hash }] = await b.admin<{ password_hash: string }>(
+            `select password_hash from damora_private.donors where phone = $1`,
+            [donor.phone],
+          );
+          await b.admin(
+            `update damora_private.donors set password_hash = '$2a$99$abcdefghijklmnopqrstuu' where phone = $1`,
+            [donor.phone],
+          );
+          const refusedThere = await signIn(guesser, donor.phone, donor.password);
+          assert.deepEqual(
+            [refusedThere.status, refusedThere.error?.message],
+            [429, 'rate_limited'],
+          );
+          await b.admin(`update damora_private.donors set password_hash = $2 where phone = $1`, [
+            donor.phone,
+            hash,
+          ]);
+          const owner = await signIn(clientAt(b), donor.phone, donor.password);
+          if (elsewhere === 'token') assert.ok(isToken(owner), JSON.stringify(owner.error));
+          else assert.equal(owner.status, 429);
+        });
+      });
+    }
+
+    it('keeps the owner signing in from elsewhere however long a guesser keeps trying', async () => {
+      const donor = await register(clientAt(b));
+      const guesser = clientAt(b);
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 6; i++) await signIn(guesser, donor.phone, `wrong-${round}-${i}`);
+        assert.equal((await signIn(guesser, donor.phone, donor.password)).status, 429);
+        assert.ok(isToken(await signIn(clientAt(b), donor.phone, donor.password)));
+      }
+    });
+
+    it('counts one IPv6 /64 as one address', async () => {
+      const donor = await register(clientAt(b));
+      for (let i = 0; i < 5; i++)
+        await signIn(clientFrom(b, `2001:db8:77:1::${i + 1}`), donor.phone, `wrong-${i}`);
+      const sameNetwork = await signIn(clientFrom(b, '2001:db8:77:1::ff'), donor.phone, 'x1');
+      assert.equal(sameNetwork.status, 429);
+      assert.ok(
+        isToken(await signIn(clientFrom(b, '2001:db8:77:2::1'), donor.phone, donor.password)),
+      );
+    });
+
+    it('holds each limit exactly under 16 concurrent sign-ins from one address, in SQL', async () => {
+      // straight to SQL, as many at once as the pool allows: the host lets an address run only
+      // two of these at a time, and SQL must be exact without that help
+      const signInAsAnon = (phone: string, password: string) =>
+        b.db
+          .transaction(
+            (tx) =>
+              tx.query<{ token: string | null }>(
+                'select public.damora_donor_login($1, $2) as token',
+                [phone, password],
+              ),
+            [
+              ['request.headers', JSON.stringify({ 'x-forwarded-for': '10.33.44.55' })],
+              ['role', 'anon'],
+            ],
+          )
+          .then(
+            (rows) => (rows[0]!.token === null ? 'null' : 'token'),
+            (e: { code?: string }) => e.code ?? 'error',
+          );
+      const tally = (answers: string[]) =>
+        answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a]: (t[a] ?? 0) + 1 }), {});
+      await withSettings(b, { login_max_failures_per_addr: '7' }, async () => {
+        const donor = await register(clientAt(b));
+        const onePhone = await Promise.all(
+          Array.from({ length: 16 }, (_, i) => signInAsAnon(donor.phone, `wrong-${i}`)),
+        );
+        assert.deepEqual(tally(onePhone), { null: 5, PT429: 11 });
+        const manyPhones = await Promise.all(
+          Array.from({ length: 16 }, () => signInAsAnon(nextPhone(), 'password1')),
+        );
+        // 5 failures above + 2 more reach the address's ceiling of 7
+        assert.deepEqual(tally(manyPhones), { null: 2, PT429: 14 });
+        assert.ok(isToken(await signIn(clientAt(b), donor.phone, donor.password)));
+      });
+    });
+
+    it('limits registrations per address, a phone already registered counted too', async () => {
+      await withSettings(b, { limit_register_per_addr_hour: '3' }, async () => {
+        const from = clientAt(b);
+        const first = await register(from);
+        await register(from);
+        assert.equal(
+          await ok(from, 'damora_register_donor', registration({ p_phone: first.phone })),
+          null,
+        );
+        const fourth = await refused(from, 'damora_register_donor', registration());
+        assert.deepEqual([fourth.status, fourth.message], [429, 'rate_limited']);
+        await register(clientAt(b));
+      });
     });
   });
 
@@ -446,13 +605,39 @@ forEachEngine('donor accounts', (engine) => {
       );
     });
 
-    it('limits recovery requests per phone the same way whether or not it is registered', async () => {
+    it('limits recovery requests per phone and address the same way whether or not it is registered', async () => {
       for (const phone of [(await register(c)).phone, nextPhone()]) {
+        const from = clientAt(b);
         for (let i = 0; i < 3; i++)
-          await ok(clientAt(b), 'damora_request_password_reset', { p_phone: phone });
-        const r = await refused(clientAt(b), 'damora_request_password_reset', { p_phone: phone });
+          await ok(from, 'damora_request_password_reset', { p_phone: phone });
+        const r = await refused(from, 'damora_request_password_reset', { p_phone: phone });
         assert.deepEqual([r.status, r.message], [429, 'rate_limited']);
       }
+    });
+
+    it("leaves the owner's own recovery request through after another address used up its quota, under a ceiling per phone", async () => {
+      await withSettings(b, { limit_reset_per_phone_day: '5' }, async () => {
+        const donor = await register(c);
+        const attacker = clientAt(b);
+        for (let i = 0; i < 3; i++)
+          await ok(attacker, 'damora_request_password_reset', { p_phone: donor.phone });
+        assert.equal(
+          (await refused(attacker, 'damora_request_password_reset', { p_phone: donor.phone }))
+            .status,
+          429,
+        );
+        assert.deepEqual(
+          await ok(clientAt(b), 'damora_request_password_reset', { p_phone: donor.phone }),
+          { ok: true },
+        );
+        // 3 + 1 + 1 reach the ceiling of 5 across all addresses
+        await ok(clientAt(b), 'damora_request_password_reset', { p_phone: donor.phone });
+        assert.equal(
+          (await refused(clientAt(b), 'damora_request_password_reset', { p_phone: donor.phone }))
+            .status,
+          429,
+        );
+      });
     });
 
     it('lets staff answer with a temporary password that signs in and ends the old sessions', async () => {

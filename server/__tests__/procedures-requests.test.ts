@@ -12,17 +12,33 @@ import { forEachEngine, startTestBackend, type TestBackend } from '../testing/ha
 import {
   addressSequence,
   clientFrom,
+  networkSequence,
   count,
   ok,
   phoneSequence,
   refused,
   registrationArgs,
+  roomForAccounts,
 } from './support';
 
 // ---------------------------------------------------------------------------------------------
 // helpers
 
 const nextAddr = addressSequence('10.20');
+const nextNetwork = networkSequence('10.61');
+/** `n` reporters, each from a network of its own; donor 'each' gives each its own donor. */
+function networks(n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [nextNetwork(), donor === 'each' ? i : donor]);
+}
+function hosts(net: string, n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [`${net}.${i + 1}`, donor === 'each' ? i : donor]);
+}
+function v6Hosts(net: string, n: number, donor: number | null | 'each'): [string, number | null][] {
+  return Array.from({ length: n }, (_, i) => [
+    `${net}:${(i + 1).toString(16)}::1`,
+    donor === 'each' ? i : donor,
+  ]);
+}
 const nextPhone = phoneSequence('0551');
 /** A client that comes from its own address. */
 const clientAt = (b: TestBackend, addr = nextAddr()): SupabaseClient => clientFrom(b, addr);
@@ -81,8 +97,7 @@ forEachEngine('blood requests', (engine) => {
 
   before(async () => {
     b = await startTestBackend({ engine, settings: { trustProxy: true } });
-    // cheap hashes: these tests register many donors
-    await b.admin(`update damora_private.settings set value = '4' where key = 'bcrypt_cost'`);
+    await roomForAccounts(b);
     c = clientAt(b);
   });
   after(async () => {
@@ -270,6 +285,145 @@ forEachEngine('blood requests', (engine) => {
     });
   });
 
+  describe('posting once, the size of the list and the count of open requests', () => {
+    const outboxOf = (id: string) =>
+      count(b, 'select count(*) as n from damora_private.push_outbox where request_id = $1', [id]);
+
+    it('answers a post sent again with the same client key with the first request, made once', async () => {
+      const city = 'عرعر';
+      await ok(clientAt(b), 'damora_save_expo_token', {
+        p_token: 'ExponentPushToken[client-key-device]',
+        p_city: city,
+        p_blood_type: 'O-',
+        p_phone: null,
+        p_platform: 'ios',
+      });
+      const phone = nextPhone();
+      const args = requestArgs({ p_phone: phone, p_city: city, p_client_key: 'form-7f3a9c2e-01' });
+      const from = clientAt(b);
+      const first = await ok<string>(from, 'damora_create_request', args);
+      for (let i = 0; i < 6; i++)
+        assert.equal(await ok<string>(clientAt(b), 'damora_create_request', args), first);
+      const racing = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          ok<string>(clientAt(b), 'damora_create_request', {
+            ...args,
+            p_client_key: 'form-7f3a9c2e-02',
+          }),
+        ),
+      );
+      assert.equal(new Set(racing).size, 1);
+      assert.notEqual(racing[0], first);
+      assert.equal(
+        await count(b, 'select count(*) as n from damora_private.requests where phone = $1', [
+          phone,
+        ]),
+        2,
+      );
+      assert.equal(await outboxOf(first), 1, 'one fan-out');
+      // repeats used none of the phone's 5 posts an hour: 2 written, 3 more fit
+      for (let i = 0; i < 3; i++) await createRequest(b, { p_phone: phone });
+      assert.equal(
+        (await refused(clientAt(b), 'damora_create_request', requestArgs({ p_phone: phone })))
+          .status,
+        429,
+      );
+      // the key belongs to its phone
+      const other = await ok<string>(clientAt(b), 'damora_create_request', {
+        ...args,
+        p_phone: nextPhone(),
+      });
+      assert.notEqual(other, first);
+    });
+
+    for (const key of [
+      'short',
+      'with space in it',
+      'k'.repeat(101),
+      'مفتاح-مفتاح-مفتاح',
+      "x' or 1=1--",
+    ]) {
+      it(`refuses the client key ${JSON.stringify(key.slice(0, 20))} with 400`, async () => {
+        const r = await refused(c, 'damora_create_request', requestArgs({ p_client_key: key }));
+        assert.deepEqual([r.status, r.message], [400, 'invalid_client_key']);
+      });
+    }
+
+    it('lists at most p_limit requests, newest first, 200 when not given', async () => {
+      const city = 'سكاكا';
+      await b.admin(
+        `insert into damora_private.requests (blood_type, city, hospital, phone, urgency, component, donors_needed, created_at)
+         select 'A+', $1, 'bulk ' || g, '0581' || lpad(g::text, 6, '0'), 'normal', 'whole', 1,
+                now() - g * interval '1 second'
+           from generate_series(1, 205) g`,
+        [city],
+      );
+      const list = (limit?: number) =>
+        ok<{ hospital: string }[]>(c, 'damora_public_requests', {
+          p_city: city,
+          p_blood_type: null,
+          ...(limit === undefined ? {} : { p_limit: limit }),
+        });
+      assert.deepEqual(
+        (await list(3)).map((r) => r.hospital),
+        ['bulk 1', 'bulk 2', 'bulk 3'],
+      );
+      assert.equal((await list()).length, 200);
+      assert.equal((await list(200)).length, 200);
+      for (const limit of [0, -1, 201]) {
+        const r = await refused(c, 'damora_public_requests', { p_limit: limit });
+        assert.deepEqual([r.status, r.message], [400, 'invalid_limit'], String(limit));
+      }
+    });
+
+    it('counts open requests exactly: past the list cap, either side of the expiry, without hidden or fulfilled ones', async () => {
+      const active = async () => (await ok<{ active: number }>(c, 'damora_public_stats')).active;
+      const fromView = () =>
+        count(b, `select count(*) as n from public.damora_requests where status = 'active'`);
+      assert.equal(await active(), await fromView());
+      const before = await active();
+      // requests either side of the expiry, in the hour it cuts through and the ones around it
+      await b.admin(
+        `insert into damora_private.requests (blood_type, city, hospital, phone, urgency, component, donors_needed, created_at)
+         select 'B-', 'حفر الباطن', 'edge ' || m, '0582' || lpad((m + 500)::text, 6, '0'), 'urgent', 'whole', 2,
+                now() - interval '7 days' + m * interval '1 minute'
+           from generate_series(-90, 90, 7) m`,
+      );
+      const inside = (
+        await b.admin<{ n: number }>(
+          `select count(*)::int as n from generate_series(-90, 90, 7) m where m > 0`,
+        )
+      )[0]!.n;
+      assert.equal(await active(), before + inside);
+      assert.equal(await active(), await fromView());
+
+      const hidden = await createRequest(b);
+      const fulfilled = await createRequest(b);
+      assert.equal(await active(), before + inside + 2);
+      await b.admin(
+        `update damora_private.requests set hidden = true, hidden_at = now() where id = $1`,
+        [hidden],
+      );
+      await b.admin('select damora_private.staff_mark_fulfilled($1)', [fulfilled]);
+      assert.equal(await active(), before + inside);
+      await b.admin('select damora_private.staff_review_request($1, false)', [hidden]);
+      assert.equal(await active(), before + inside + 1);
+
+      await b.admin(
+        `update damora_private.settings set value = '3' where key = 'request_expiry_days'`,
+      );
+      try {
+        assert.equal(await active(), await fromView());
+      } finally {
+        await b.admin(
+          `update damora_private.settings set value = '7' where key = 'request_expiry_days'`,
+        );
+      }
+      await b.admin('select damora_private.refresh_read_counters()');
+      assert.equal(await active(), await fromView());
+    });
+  });
+
   describe('matching donors and push fan-out', () => {
     const city = 'نجران';
 
@@ -357,7 +511,7 @@ forEachEngine('blood requests', (engine) => {
         const tokenOf = (t: string) =>
           `ExponentPushToken[${tag}-${t.replace('+', 'p').replace('-', 'n')}]`;
         for (const t of BLOOD_TYPES) {
-          await ok(c, 'damora_save_expo_token', {
+          await ok(clientAt(b), 'damora_save_expo_token', {
             p_token: tokenOf(t),
             p_city: fanCity,
             p_blood_type: t,
@@ -366,7 +520,7 @@ forEachEngine('blood requests', (engine) => {
           });
         }
         // a compatible device elsewhere, and one of a donor who switched off
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExpoPushToken[${tag}-far]`,
           p_city: 'عرعر',
           p_blood_type: 'O-',
@@ -375,7 +529,7 @@ forEachEngine('blood requests', (engine) => {
         });
         const off = await register(c, { p_city: fanCity, p_blood_type: 'O-' });
         await ok(c, 'damora_set_availability', { p_token: off.token, p_available: false });
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExpoPushToken[${tag}-off]`,
           p_city: fanCity,
           p_blood_type: 'O-',
@@ -612,7 +766,7 @@ forEachEngine('blood requests', (engine) => {
 
     it('never passes the target under 20 concurrent pledges for 3 places', async () => {
       const id = await createRequest(b, { p_donors_needed: 3 });
-      const donors = await Promise.all(Array.from({ length: 20 }, () => register(c)));
+      const donors = await Promise.all(Array.from({ length: 20 }, () => register(clientAt(b))));
       const answers = await Promise.all(
         donors.map((d) =>
           ok<{ ok: boolean; error?: string }>(clientAt(b), 'damora_pledge', {
@@ -676,37 +830,84 @@ forEachEngine('blood requests', (engine) => {
   });
 
   describe('reports', () => {
-    it('hides a request reported from 3 distinct addresses until staff review it', async () => {
-      const id = await createRequest(b);
-      const one = clientAt(b);
-      const report = (client: SupabaseClient) =>
-        ok(client, 'damora_report_request', { p_request_id: id, p_reason: null });
-
-      assert.deepEqual(await report(one), { ok: true });
-      assert.deepEqual(await report(one), { ok: true });
-      assert.deepEqual(await report(clientAt(b)), { ok: true });
-      assert.ok(await readRequest(c, id), 'the same address counts once');
-
-      await report(clientAt(b));
-      assert.equal(await readRequest(c, id), null);
-      const list = await ok<{ id: string }[]>(c, 'damora_public_requests', {
-        p_city: null,
-        p_blood_type: null,
+    // Reporters: [network, donor] pairs; a network is a /24 (or an IPv6 /64) of its own, a donor
+    // is a number naming one signed-in donor (null: anonymous). Donors weigh 3, the anonymous 1,
+    // a network counts once at its heaviest report, a donor once; 6 hides.
+    const reportCases: [string, [string, number | null][], boolean][] = [
+      ['six anonymous reports from hosts of one /24', hosts('10.62.7', 6, null), false],
+      [
+        'ten anonymous reports from hosts of one IPv6 /64',
+        v6Hosts('2001:db8:62:1', 10, null),
+        false,
+      ],
+      ['five donors from hosts of one /64', v6Hosts('2001:db8:62:2', 5, 'each'), false],
+      ['anonymous reports from five networks', networks(5, null), false],
+      ['anonymous reports from six networks', networks(6, null), true],
+      ['two donors from two networks', networks(2, 'each'), true],
+      ['one donor from three networks', networks(3, 0), false],
+      ['one donor and three anonymous networks', [...networks(1, 0), ...networks(3, null)], true],
+    ];
+    for (const [label, reporters, hidden] of reportCases) {
+      it(`${hidden ? 'hides' : 'keeps showing'} a request after ${label}`, async () => {
+        const id = await createRequest(b);
+        const donors = await Promise.all(
+          Array.from({ length: 5 }, () => register(clientAt(b)).then((d) => d.token)),
+        );
+        for (const [address, donor] of reporters) {
+          assert.deepEqual(
+            await ok(clientFrom(b, address), 'damora_report_request', {
+              p_request_id: id,
+              p_reason: null,
+              p_token: donor === null ? null : donors[donor],
+            }),
+            { ok: true },
+          );
+        }
+        assert.equal((await readRequest(c, id)) === null, hidden);
+        const list = await ok<{ id: string }[]>(c, 'damora_public_requests', {
+          p_city: null,
+          p_blood_type: null,
+        });
+        assert.equal(
+          list.some((r) => r.id === id),
+          !hidden,
+        );
       });
-      assert.ok(!list.some((r) => r.id === id));
+    }
+
+    it('keeps a request hidden by reports waiting for review; a review restores or keeps it, and only later reports count', async () => {
+      const id = await createRequest(b);
+      const report = (address: string) =>
+        ok(clientFrom(b, address), 'damora_report_request', { p_request_id: id });
+      const early = networks(6, null).map(([a]) => a);
+      for (const a of early) await report(a);
+      assert.equal(await readRequest(c, id), null);
+      const queue = () =>
+        b.admin<{ request_id: string; hidden: boolean; awaiting_review: boolean; weight: number }>(
+          'select request_id, hidden, awaiting_review, weight from damora_private.reported_requests() where request_id = $1',
+          [id],
+        );
+      assert.deepEqual(await queue(), [
+        { request_id: id, hidden: true, awaiting_review: true, weight: 6 },
+      ]);
       assert.deepEqual(
-        await report(clientAt(b)),
+        await report(early[0]!),
         { ok: true },
-        'reporting a hidden request still answers ok',
+        'a hidden request still takes reports',
       );
 
       await b.admin('select damora_private.staff_review_request($1, false)', [id]);
       assert.equal((await readRequest(c, id))!.status, 'active');
-      await report(clientAt(b));
-      await report(clientAt(b));
-      assert.ok(await readRequest(c, id), 'only reports after the review count');
-      await report(clientAt(b));
+      assert.deepEqual(await queue(), [], 'the reports before the review are done with');
+      // the same networks again: they count anew, as reports made after the review
+      for (const a of early.slice(0, 5)) await report(a);
+      assert.ok(await readRequest(c, id));
+      await report(early[5]!);
       assert.equal(await readRequest(c, id), null);
+
+      await b.admin('select damora_private.staff_review_request($1, true)', [id]);
+      assert.equal(await readRequest(c, id), null, 'kept hidden');
+      assert.deepEqual(await queue(), []);
     });
 
     it('refuses an unknown request or an overlong reason with 400', async () => {
@@ -743,7 +944,9 @@ forEachEngine('blood requests', (engine) => {
   });
 
   describe('push outbox, as the worker drains it', () => {
-    const claim = (limit: number) =>
+    const WORKER = '00000000-0000-4000-8000-00000000000a';
+    const OTHER = '00000000-0000-4000-8000-00000000000b';
+    const claim = (limit: number, worker = WORKER) =>
       b.admin<{
         outbox_id: number;
         push_token: string;
@@ -752,7 +955,8 @@ forEachEngine('blood requests', (engine) => {
         city: string;
         blood_type: string;
         hospital: string;
-      }>('select * from damora_private.claim_push_batch($1)', [limit]);
+      }>('select * from damora_private.claim_push_batch($1, $2)', [worker, limit]);
+    const idsOf = (rows: { outbox_id: number }[]) => `{${rows.map((r) => r.outbox_id).join(',')}}`;
     const statusOf = async (requestId: string) =>
       (
         await b.admin<{ status: string }>(
@@ -767,8 +971,10 @@ forEachEngine('blood requests', (engine) => {
       await b.admin(
         `update damora_private.push_outbox set status = 'cancelled' where status in ('pending', 'sending')`,
       );
+      // the daily cap has its own tests; here the same two devices are claimed again and again
+      await b.admin(`update damora_private.settings set value = '0' where key = 'push_daily_cap'`);
       for (const name of ['one', 'two']) {
-        await ok(c, 'damora_save_expo_token', {
+        await ok(clientAt(b), 'damora_save_expo_token', {
           p_token: `ExponentPushToken[drain-${name}]`,
           p_city: city,
           p_blood_type: 'O-',
@@ -808,9 +1014,14 @@ forEachEngine('blood requests', (engine) => {
       );
       assert.deepEqual(await claim(10), []);
 
+      const fenced = await b.admin('select damora_private.begin_push_send($1, $2::bigint[])', [
+        WORKER,
+        idsOf(first),
+      ]);
+      assert.equal(fenced.length, 2);
       const [{ n }] = await b.admin<{ n: number }>(
-        'select damora_private.mark_push_sent($1::bigint[]) as n',
-        [`{${first.map((r) => r.outbox_id).join(',')}}`],
+        'select damora_private.mark_push_sent($1::bigint[], $2::text[]) as n',
+        [idsOf(first), '{ticket-a,ticket-b}'],
       );
       assert.equal(Number(n), 2);
       assert.deepEqual(await statusOf(critical), ['sent', 'sent']);
@@ -838,15 +1049,18 @@ forEachEngine('blood requests', (engine) => {
       assert.deepEqual(await statusOf(id), ['failed', 'failed']);
     });
 
-    it('claims again the rows of a worker that stopped', async () => {
+    it('claims again the rows of a worker whose lease ran out', async () => {
       const id = await createRequest(b, { p_city: city });
-      assert.equal((await claim(10)).length, 2);
+      assert.equal((await claim(10)).filter((r) => r.request_id === id).length, 2);
+      assert.deepEqual(await claim(10, OTHER), [], 'held while its worker lives');
       await b.admin(
-        `update damora_private.push_outbox set claimed_at = now() - interval '6 minutes' where request_id = $1`,
-        [id],
+        `update damora_private.push_workers set seen_at = now() - interval '2 minutes' where id = $1`,
+        [WORKER],
       );
+      // the next heartbeat of any worker gives them back to the queue
+      await b.admin('select damora_private.push_worker_beat($1)', [OTHER]);
       assert.deepEqual(
-        (await claim(10)).map((r) => r.request_id),
+        (await claim(10, OTHER)).filter((r) => r.request_id === id).map((r) => r.request_id),
         [id, id],
       );
     });

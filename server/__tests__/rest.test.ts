@@ -552,22 +552,33 @@ forEachEngine('REST surface', (engine) => {
 });
 
 describe('REST surface behind a trusted proxy', () => {
-  it('takes the client address from x-forwarded-for only when trustProxy is set', async () => {
-    const b = await startTestBackend({
-      engine: 'pglite',
-      migrationsDir: FIXTURES,
-      settings: { trustProxy: true },
+  // [trustProxy, x-forwarded-for as it arrives, the client address SQL sees]
+  const cases: [boolean | number | string, string, string][] = [
+    [true, '203.0.113.9, 10.0.0.1', '10.0.0.1'],
+    [1, '203.0.113.9, 10.0.0.1', '10.0.0.1'],
+    [2, '203.0.113.9, 198.51.100.4, 10.0.0.1', '198.51.100.4'],
+    ['127.0.0.1', '203.0.113.9, 10.0.0.1', '10.0.0.1'],
+    ['127.0.0.1, 10.0.0.0/8', '203.0.113.9, 198.51.100.4, 10.0.0.1', '198.51.100.4'],
+    [false, '203.0.113.9, 10.0.0.1', '127.0.0.1'],
+  ];
+  for (const [trustProxy, header, seen] of cases) {
+    it(`trustProxy ${JSON.stringify(trustProxy)}: "${header}" is ${seen}, never an entry the client chose`, async () => {
+      const b = await startTestBackend({
+        engine: 'pglite',
+        migrationsDir: FIXTURES,
+        settings: { trustProxy },
+      });
+      try {
+        const r = await rpc(b, 'fx_whoami', '{}', { 'x-forwarded-for': header });
+        assert.equal(
+          (r.json as { headers: Record<string, string> }).headers['x-forwarded-for'],
+          seen,
+        );
+      } finally {
+        await b.stop();
+      }
     });
-    try {
-      const r = await rpc(b, 'fx_whoami', '{}', { 'x-forwarded-for': '203.0.113.9, 10.0.0.1' });
-      assert.equal(
-        (r.json as { headers: Record<string, string> }).headers['x-forwarded-for'],
-        '203.0.113.9',
-      );
-    } finally {
-      await b.stop();
-    }
-  });
+  }
 });
 
 describe('REST surface without its database', () => {

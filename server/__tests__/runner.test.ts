@@ -1,14 +1,16 @@
 // Migration runner and seed, through the server's own start-up: embedded data folders and
 // PostgreSQL databases named by DATABASE_URL.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, describe, it } from 'node:test';
 
 import { startServer, type RunningServer, type StartOptions } from '../app';
-import { MigrationError } from '../migrate';
-import { createTestDatabase, forEachEngine } from '../testing/harness';
+import { listMigrations, MigrationError } from '../migrate';
+import { createTestDatabase, forEachEngine, MIGRATIONS_DIR, SEED_FILE } from '../testing/harness';
+
+const OLD_SEED_FILE = path.join(__dirname, 'fixtures', 'seed-before-upgrade.sql');
 
 const tempDirs: string[] = [];
 function tempDir(prefix: string): string {
@@ -175,6 +177,73 @@ forEachEngine('migration runner', (engine) => {
           '20240104000000_after.sql',
         ]);
         assert.deepEqual(await steps(next), ['one', 'two', 'fixed', 'after']);
+      } finally {
+        await t.cleanup();
+      }
+    });
+  });
+
+  describe('the real migrations over a database that already holds data', () => {
+    it('keeps every stored row valid: phones, texts without bidi controls, open counts', async () => {
+      const t = await target(engine);
+      try {
+        const all = await listMigrations(MIGRATIONS_DIR);
+        const earlier = migrations(
+          Object.fromEntries(
+            all
+              .filter((f) => f < '20261223100000')
+              .map((f) => [f, readFileSync(path.join(MIGRATIONS_DIR, f), 'utf8')]),
+          ),
+        );
+        const old = await start({
+          ...(await t.options()),
+          migrationsDir: earlier,
+          seed: 'always',
+          // the demo data as it was before these migrations: the seed grows with the schema
+          seedFile: OLD_SEED_FILE,
+        });
+        const before = await old.db.query<{ n: number }>(
+          `select (select count(*) from damora_private.donors)::int
+                + (select count(*) from damora_private.requests)::int as n`,
+        );
+        await old.db.exec(`
+          insert into damora_private.login_attempts (phone) values ('05123'), ('0512345678');
+          update damora_private.donors set name = E'\u202eSalem Nasser\u202c'
+           where id = (select id from damora_private.donors order by created_at limit 1);
+          insert into damora_private.teams (name) values (E'Team\u2066 One'), (E'Team One\u2069');
+          update damora_private.requests set notes = E'call \u2067after\u2069 noon'
+           where id = (select id from damora_private.requests order by created_at limit 1);
+        `);
+        await stop(old);
+
+        const upgraded = await start({
+          ...(await t.options()),
+          migrationsDir: MIGRATIONS_DIR,
+          seed: 'never',
+        });
+        assert.ok(upgraded.migrations.applied.length > 0);
+        const [counts] = await upgraded.db.query<{ n: number; bidi: number; phones: number }>(
+          `select (select count(*) from damora_private.donors)::int
+                + (select count(*) from damora_private.requests)::int as n,
+                  (select count(*) from damora_private.donors where name ~ '[\u202a-\u202e\u2066-\u2069]')::int
+                + (select count(*) from damora_private.requests where notes ~ '[\u202a-\u202e\u2066-\u2069]')::int
+                  as bidi,
+                  (select count(*) from damora_private.login_attempts)::int as phones`,
+        );
+        assert.deepEqual(counts, { n: before[0]!.n, bidi: 0, phones: 1 });
+        // two team names that clean to the same one: the first is cleaned, the other kept
+        const teams = await upgraded.db.query<{ name: string }>(
+          `select name from damora_private.teams where name like 'Team%One%' order by name`,
+        );
+        assert.equal(teams.length, 2);
+        assert.ok(teams.some((r) => r.name === 'Team One'));
+        const [open] = await upgraded.db.query<{ stats: number; rows: number }>(
+          `select (public.damora_public_stats() ->> 'active')::int as stats,
+                  (select count(*)::int from public.damora_requests where status = 'active') as rows`,
+        );
+        assert.equal(open!.stats, open!.rows);
+        assert.ok(open!.rows > 0);
+        await stop(upgraded);
       } finally {
         await t.cleanup();
       }

@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { forEachEngine, startTestBackend, type TestBackend } from '../testing/harness';
 
-import { clientFrom } from './support';
+import { clientFrom, roomForAccounts } from './support';
 
 // The whole RPC surface: every function anon may execute, with its required arguments.
 const SURFACE: Record<string, { args: Record<string, unknown>; required: string[] }> = {
@@ -20,11 +20,19 @@ const SURFACE: Record<string, { args: Record<string, unknown>; required: string[
       p_blood_type: 'A+',
       p_phone: null,
       p_platform: 'android',
+      p_language: 'en',
     },
     required: ['p_token', 'p_city', 'p_blood_type'],
   },
+  damora_set_push_language: {
+    args: { p_token: 'ExponentPushToken[abc]', p_language: 'ur' },
+    required: ['p_token', 'p_language'],
+  },
   damora_delete_expo_token: { args: { p_token: 'ExponentPushToken[abc]' }, required: ['p_token'] },
-  damora_public_requests: { args: { p_city: null, p_blood_type: null }, required: [] },
+  damora_public_requests: {
+    args: { p_city: null, p_blood_type: null, p_limit: null },
+    required: [],
+  },
   damora_request_pledges: {
     args: { p_request_id: 'UUID', p_token: null },
     required: ['p_request_id'],
@@ -43,7 +51,7 @@ const SURFACE: Record<string, { args: Record<string, unknown>; required: string[
     required: ['p_token', 'p_request_id'],
   },
   damora_report_request: {
-    args: { p_request_id: 'UUID', p_reason: null },
+    args: { p_request_id: 'UUID', p_reason: null, p_token: null },
     required: ['p_request_id'],
   },
   damora_create_request: {
@@ -58,6 +66,7 @@ const SURFACE: Record<string, { args: Record<string, unknown>; required: string[
       p_patient_name: null,
       p_patient_file_number: null,
       p_notes: null,
+      p_client_key: null,
     },
     required: [
       'p_blood_type',
@@ -125,6 +134,20 @@ const SURFACE: Record<string, { args: Record<string, unknown>; required: string[
   damora_certificate: { args: { p_code: 'AAAAAAAAAAAAAAAA' }, required: ['p_code'] },
 };
 
+// SQL helpers without a pinned search_path, so the planner can inline them (every name in them
+// is qualified), and the private functions the public view calls with the reader's rights.
+const INLINABLE_HELPERS = [
+  'damora_private.clean',
+  'damora_private.digest_text',
+  'damora_private.first_name',
+  'damora_private.is_phone',
+  'damora_private.rate_key',
+  'damora_private.request_hour',
+  'damora_private.request_is_open',
+  'damora_private.request_wants_donors',
+];
+const VIEW_HELPERS = ['damora_private.request_is_open', 'damora_private.request_ttl'];
+
 // Arguments checked against a vocabulary or a fixed form: anything else is a 400.
 const CODE_ARGS = new Set([
   'p_city',
@@ -133,9 +156,11 @@ const CODE_ARGS = new Set([
   'p_component',
   'p_phone',
   'p_platform',
+  'p_language',
   'p_contact_method',
   'p_preferred_time',
   'p_source',
+  'p_client_key',
 ]);
 const TYPED_ARGS: Record<string, string> = {
   p_request_id: 'uuid',
@@ -144,8 +169,13 @@ const TYPED_ARGS: Record<string, string> = {
   p_available: 'boolean',
   p_donors_needed: 'integer',
   p_last_donation: 'date',
+  p_limit: 'integer',
 };
-const PUSH_TOKEN_PROCEDURES = new Set(['damora_save_expo_token', 'damora_delete_expo_token']);
+const PUSH_TOKEN_PROCEDURES = new Set([
+  'damora_save_expo_token',
+  'damora_delete_expo_token',
+  'damora_set_push_language',
+]);
 
 function client(b: TestBackend, addr = '10.50.0.1', key = b.key): SupabaseClient {
   return clientFrom(b, addr, key);
@@ -251,7 +281,7 @@ forEachEngine('security', (engine) => {
 
   before(async () => {
     b = await startTestBackend({ engine, settings: { trustProxy: true } });
-    await b.admin(`update damora_private.settings set value = '4' where key = 'bcrypt_cost'`);
+    await roomForAccounts(b);
   });
   after(async () => {
     await b?.stop();
@@ -292,22 +322,39 @@ forEachEngine('security', (engine) => {
       }
     });
 
-    it('pins the search_path of every function in our schemas and grants none of the private ones', async () => {
-      const rows = await b.admin<{ fn: string; config: string[] | null; anon: boolean }>(
+    it("pins the search_path of every function in our schemas but the inlinable helpers, and grants no private one but the view's", async () => {
+      const rows = await b.admin<{
+        fn: string;
+        config: string[] | null;
+        anon: boolean;
+        secdef: boolean;
+        lang: string;
+        volatility: string;
+      }>(
         `select n.nspname || '.' || p.proname as fn, p.proconfig as config,
-                has_function_privilege('anon', p.oid, 'execute') as anon
+                has_function_privilege('anon', p.oid, 'execute') as anon, p.prosecdef as secdef,
+                l.lanname as lang, p.provolatile as volatility
            from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+           join pg_language l on l.oid = p.prolang
           where n.nspname in ('public', 'damora_private')`,
       );
       assert.ok(rows.length > Object.keys(SURFACE).length);
-      for (const r of rows) {
-        assert.ok(
-          (r.config ?? []).some((s) => s.startsWith('search_path=')),
-          `${r.fn} has no pinned search_path`,
-        );
-        if (r.fn.startsWith('damora_private.'))
-          assert.equal(r.anon, false, `${r.fn} is executable by anon`);
+      const unpinned = rows.filter(
+        (r) => !(r.config ?? []).some((s) => s.startsWith('search_path=')),
+      );
+      assert.deepEqual(unpinned.map((r) => r.fn).sort(), INLINABLE_HELPERS);
+      for (const r of unpinned) {
+        // inlinable: plain SQL with the caller's rights, never writing
+        assert.deepEqual([r.lang, r.secdef, r.volatility === 'v'], ['sql', false, false], r.fn);
       }
+      assert.deepEqual(
+        rows
+          .filter((r) => r.fn.startsWith('damora_private.') && r.anon)
+          .map((r) => r.fn)
+          .sort(),
+        VIEW_HELPERS,
+        'private functions anon may execute',
+      );
     });
 
     it('keeps row-level security on every private table and nothing but the view readable', async () => {

@@ -226,6 +226,8 @@ export async function startTestBackend(options: TestBackendOptions): Promise<Tes
       seed: options.seed ? 'always' : 'never',
       pushWorker: options.pushWorker ?? false,
       pushUrl: options.pushUrl ?? 'http://127.0.0.1:9/unused',
+      // SQL answers every call, so tests see its limits; the host's back-off is tested on its own
+      refusalCooldownMs: 0,
       ...options.settings,
       log: (line) => {
         logs.push(line);

@@ -243,8 +243,8 @@ describe('signing in', () => {
     await openAccount();
     await press('signin-forgot');
     await signInWith('0551234567', 'secret1');
-    expect(screen.getByTestId('signin-submit')).toHaveTextContent('Logging in...');
-    expect(screen.getByTestId('recovery-submit')).toHaveTextContent('Sending...');
+    expect(screen.getByTestId('signin-submit')).toHaveTextContent('Logging in…');
+    expect(screen.getByTestId('recovery-submit')).toHaveTextContent('Sending…');
     expect(screen.getByTestId('recovery-submit')).toBeDisabled();
     await act(async () => pending.resolve({ data: null }));
     expect(screen.getByTestId('signin-submit')).toHaveTextContent('Log in');
@@ -270,6 +270,21 @@ describe('password recovery', () => {
     await press('signin-forgot');
     expect(screen.getByTestId('recovery-sent')).toBeTruthy();
   });
+
+  it.each(['signin-phone', 'recovery-phone'])(
+    '%s asks for 0-9 when Arabic-Indic digits are typed, until they are gone',
+    async (field) => {
+      await openAccount();
+      await press('signin-forgot');
+      type(field, '٠٥٥١٢٣');
+      expect(screen.getByTestId(field).props.value).toBe('');
+      expect(screen.getByTestId(`${field}-digits-hint`)).toHaveTextContent(
+        'Type the number with the digits 0 to 9',
+      );
+      type(field, '055');
+      expect(screen.queryByTestId(`${field}-digits-hint`)).toBeNull();
+    },
+  );
 
   it('checks the phone first and shows a failure inside the box', async () => {
     mockSupabase.fail(RESET);
@@ -454,7 +469,7 @@ describe('logging a donation', () => {
     await signedInAs(makeProfile());
     await openAccount();
     await press('log-donation');
-    expect(screen.getByTestId('log-donation')).toHaveTextContent('One moment...');
+    expect(screen.getByTestId('log-donation')).toHaveTextContent('One moment…');
     expect(screen.getByTestId('delete-account')).toBeDisabled();
     await act(async () => pending.resolve({ data: { ok: true } }));
     expect(screen.getByTestId('delete-account')).not.toBeDisabled();

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import CirclesRoute from '@/app/circles';
-import { textRun } from '@/lib/bidi';
+import { isolate } from '@/lib/rtlText';
 import { makeCircle, makeProfile } from '@/lib/testing/fixtures';
 import { renderScreen } from '@/lib/testing/renderScreen';
 import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseMock';
@@ -47,9 +47,9 @@ beforeEach(async () => {
 
 describe('Circles: cards', () => {
   it.each([
-    ['c1', `📍 ${textRun('جدة')} — ${textRun('King Fahd')}`, 'Be his first companion'],
-    ['c2', `📍 ${textRun('جدة')}`, '1 companion'],
-    ['c3', `📍 ${textRun('جدة')}`, '4 companions'],
+    ['c1', `📍 ${isolate('جدة')} — ${isolate('King Fahd')}`, 'Be their first companion'],
+    ['c2', `📍 ${isolate('جدة')}`, '1 companion'],
+    ['c3', `📍 ${isolate('جدة')}`, '4 companions'],
   ])('%s: place line %p and count %p', async (id, place, count) => {
     await openCircles();
     expect(screen.getByTestId(`circle-place-${id}`)).toHaveTextContent(place);
@@ -133,8 +133,8 @@ describe('Circles: toggle', () => {
     mockSupabase.answerOnce(JOIN, () => second.promise);
     fireEvent.press(pill('c1'));
     fireEvent.press(pill('c2'));
-    await waitFor(() => expect(pill('c2')).toHaveTextContent('One moment...'));
-    expect(pill('c1')).toHaveTextContent('One moment...');
+    await waitFor(() => expect(pill('c2')).toHaveTextContent('One moment…'));
+    expect(pill('c1')).toHaveTextContent('One moment…');
     expect([disabled('c1'), disabled('c2'), disabled('c3')]).toEqual([true, true, false]);
     // A second tap on a pending circle makes no second call.
     fireEvent.press(pill('c2'));
@@ -144,7 +144,7 @@ describe('Circles: toggle', () => {
     mockSupabase.answer(ME, { data: joined('c1') });
     await act(async () => first.resolve({ data: { ok: true } }));
     await waitFor(() => expect(pill('c1')).toHaveTextContent(/companions/));
-    expect(pill('c2')).toHaveTextContent('One moment...');
+    expect(pill('c2')).toHaveTextContent('One moment…');
     expect(disabled('c2')).toBe(true);
 
     mockSupabase.answer(ME, { data: joined('c1', 'c2') });

@@ -2,8 +2,8 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import CompatibilityRoute from '@/app/compatibility';
-import { ltrRun } from '@/lib/bidi';
 import { BLOOD_TYPES, COLORS } from '@/lib/constants';
+import { isolate } from '@/lib/rtlText';
 import { renderScreen } from '@/lib/testing/renderScreen';
 
 const UNLIT = '#f5f5f4';
@@ -77,9 +77,7 @@ describe('Compatibility', () => {
     expect(screen.getByTestId('compat-chip-B+').props.accessibilityState).toEqual({
       selected: true,
     });
-    expect(screen.getByTestId('compat-fact')).toHaveTextContent(
-      `Your blood helps ${ltrRun('B+')} and ${ltrRun('AB+')}.`,
-    );
+    expect(screen.getByTestId('compat-fact')).toHaveTextContent('Your blood helps B+ and AB+.');
     choose('O+');
     expect(screen.getByTestId('compat-chip-B+').props.accessibilityState).toEqual({
       selected: false,
@@ -89,10 +87,11 @@ describe('Compatibility', () => {
   });
 
   it.each([
-    ['en', 'AB-', `Register me as a donor with blood type ${ltrRun('AB-')}`],
-    ['en', 'O+', `Register me as a donor with blood type ${ltrRun('O+')}`],
-    ['ar', 'AB+', `سجّلني متبرعاً بفصيلة ${ltrRun('AB+')}`],
-    ['ur', 'O-', `مجھے ${ltrRun('O-')} ڈونر کے طور پر رجسٹر کریں`],
+    ['en', 'AB-', 'Register me as a donor with blood type AB-'],
+    ['en', 'O+', 'Register me as a donor with blood type O+'],
+    // Right to left, the type sits in one left-to-right isolate, so its sign stays after it.
+    ['ar', 'AB+', `سجّلني متبرعاً بفصيلة ${isolate('AB+', 'ltr')}`],
+    ['ur', 'O-', `مجھے ${isolate('O-', 'ltr')} ڈونر کے طور پر رجسٹر کریں`],
   ] as const)(
     '%s: the register button names %s and opens the form with it chosen',
     (locale, type, title) => {
@@ -108,13 +107,21 @@ describe('Compatibility', () => {
     },
   );
 
-  it('isolates the blood types inside a right-to-left fact', () => {
-    renderScreen('compatibility', CompatibilityRoute, { locale: 'ar' });
-    choose('A+');
-    expect(screen.getByTestId('compat-fact')).toHaveTextContent(
-      `من أكثر الفصائل شيوعاً، ودمك يساعد ${ltrRun('A+')} و ${ltrRun('AB+')}.`,
-    );
-  });
+  it.each([
+    [
+      'ar',
+      'A+',
+      `من أكثر الفصائل شيوعاً، ودمك يساعد ${isolate('A+', 'ltr')} و ${isolate('AB+', 'ltr')}.`,
+    ],
+    ['ur', 'B+', `آپ کا خون ${isolate('B+', 'ltr')} اور ${isolate('AB+', 'ltr')} کی مدد کرتا ہے۔`],
+  ] as const)(
+    '%s: the blood types inside the fact of %s are isolated, once each',
+    (locale, type, fact) => {
+      renderScreen('compatibility', CompatibilityRoute, { locale });
+      choose(type);
+      expect(screen.getByTestId('compat-fact')).toHaveTextContent(fact);
+    },
+  );
 
   it.each([
     ['en', 'Age 17–65 years, weight 50 kg or more'],

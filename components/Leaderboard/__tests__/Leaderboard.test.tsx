@@ -3,7 +3,6 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import LeaderboardRoute from '@/app/leaderboard';
-import { textRun } from '@/lib/bidi';
 import { makeLeaderboardEntry } from '@/lib/testing/fixtures';
 import { renderScreen } from '@/lib/testing/renderScreen';
 import { mockSupabase } from '@/lib/testing/supabaseMock';
@@ -77,9 +76,9 @@ describe('Leaderboard', () => {
       makeLeaderboardEntry({ display_name: 'Ahmad', city: 'جدة' }),
       makeLeaderboardEntry({ display_name: 'Ahmad', city: 'تبوك' }),
     ]);
-    expect(screen.getAllByText(textRun('Ahmad'))).toHaveLength(2);
-    expect(screen.getByText(textRun('جدة'))).toBeTruthy();
-    expect(screen.getByText(textRun('تبوك'))).toBeTruthy();
+    expect(screen.getAllByText('Ahmad')).toHaveLength(2);
+    expect(screen.getByText('جدة')).toBeTruthy();
+    expect(screen.getByText('تبوك')).toBeTruthy();
   });
 
   it('an empty board shows the intro and the empty view', async () => {
@@ -105,7 +104,7 @@ describe('Leaderboard', () => {
     act(() => router.back());
     await waitFor(() => expect(screen.getByTestId('leaderboard-load-failed')).toBeTruthy());
     expect(mockSupabase.calls(BOARD)).toHaveLength(2);
-    expect(screen.getByText(textRun('Khalid'))).toBeTruthy();
+    expect(screen.getByText('Khalid')).toBeTruthy();
     expect(screen.queryByTestId('leaderboard-empty')).toBeNull();
   });
 

@@ -80,6 +80,17 @@ describe('the registration checks', () => {
     type('register-phone', '00966 5 5123 4567 99');
     expect(screen.getByTestId('register-phone').props.value).toBe('0551234567');
   });
+
+  it('asks for 0-9 when Arabic-Indic digits are typed, until they are gone', () => {
+    openRegister();
+    type('register-phone', '٠٥٥١٢٣');
+    expect(screen.getByTestId('register-phone').props.value).toBe('');
+    expect(screen.getByTestId('register-phone-digits-hint')).toHaveTextContent(
+      'Type the number with the digits 0 to 9',
+    );
+    type('register-phone', '055');
+    expect(screen.queryByTestId('register-phone-digits-hint')).toBeNull();
+  });
 });
 
 describe('registering', () => {
@@ -165,7 +176,7 @@ describe('registering', () => {
     openRegister();
     fillValid();
     await submit();
-    expect(screen.getByTestId('register-submit')).toHaveTextContent('Registering...');
+    expect(screen.getByTestId('register-submit')).toHaveTextContent('Registering…');
     await submit();
     await act(async () => pending.resolve({ data: 'tok-new' }));
     expect(mockSupabase.calls(REGISTER)).toHaveLength(1);

@@ -97,7 +97,7 @@ describe('Suggest', () => {
       type('A better idea');
       fireEvent.press(screen.getByTestId('suggest-submit'));
       await waitFor(() =>
-        expect(screen.getByTestId('suggest-submit')).toHaveTextContent('Sending...'),
+        expect(screen.getByTestId('suggest-submit')).toHaveTextContent('Sending…'),
       );
       expect(screen.queryByTestId('suggest-error')).toBeNull();
       fireEvent.press(screen.getByTestId('suggest-submit'));

@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
 import TeamsRoute from '@/app/teams';
-import { textRun } from '@/lib/bidi';
+import { isolate } from '@/lib/rtlText';
 import { makeProfile, makeTeam } from '@/lib/testing/fixtures';
 import { renderScreen } from '@/lib/testing/renderScreen';
 import { deferred, mockSupabase, type MockAnswer } from '@/lib/testing/supabaseMock';
@@ -121,9 +121,9 @@ describe('Teams: rows', () => {
   });
 
   it.each([
-    [11, `${textRun('الرياض')} · 5 members`],
+    [11, `${isolate('الرياض')} · 5 members`],
     [12, 'No members'],
-    [13, `${textRun('جدة')} · 1 member`],
+    [13, `${isolate('جدة')} · 1 member`],
   ])('row %s reads %p under the name', async (id, meta) => {
     await openTeams();
     expect(screen.getByTestId(`team-meta-${id}`)).toHaveTextContent(meta);
@@ -185,7 +185,7 @@ describe('Teams: join', () => {
     mockSupabase.answer(JOIN, () => pending.promise);
     fireEvent.press(screen.getByTestId('team-join-11'));
     await waitFor(() =>
-      expect(screen.getByTestId('teams-create')).toHaveTextContent('One moment...'),
+      expect(screen.getByTestId('teams-create')).toHaveTextContent('One moment…'),
     );
     for (const team of TEAMS) {
       expect(screen.getByTestId(`team-join-${team.id}`).props.accessibilityState).toEqual({
@@ -360,6 +360,6 @@ describe('Teams: failed loads keep what was shown', () => {
     });
     expect(screen.getByTestId('team-leave-99')).toBeTruthy();
     expect(screen.queryByTestId('teams-prompt')).toBeNull();
-    expect(within(screen.getByTestId('teams-list')).getByText(textRun('New Team'))).toBeTruthy();
+    expect(within(screen.getByTestId('teams-list')).getByText('New Team')).toBeTruthy();
   });
 });

@@ -1,0 +1,174 @@
+// The database adapter's lanes: on the embedded database slow work (hashing calls,
+// housekeeping) queues behind normal work, and waits behind a bounded number of normal calls;
+// on PostgreSQL slow work is bounded while normal work is not. Order, not timing, is checked.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type Db, openPGlite, openPostgres } from '../db';
+import { EXPENSIVE_COST, SerialLanes } from '../lanes';
+import { createTestDatabase, engines, startTestBackend } from '../testing/harness';
+
+/** A promise and its resolver. */
+function gate(): { open: () => void; opened: Promise<void> } {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+describe('serial lanes', () => {
+  it('runs queued normal tasks before slow ones, each task alone', async () => {
+    const lanes = new SerialLanes(8);
+    const order: string[] = [];
+    let running = 0;
+    let most = 0;
+    const held = gate();
+    const task = (name: string, wait?: Promise<void>) => async () => {
+      running++;
+      most = Math.max(most, running);
+      order.push(name);
+      await wait;
+      running--;
+    };
+    const all = [
+      lanes.run('normal', task('first', held.opened)),
+      lanes.run('slow', task('slow 1')),
+      lanes.run('normal', task('normal 1')),
+      lanes.run('slow', task('slow 2')),
+      lanes.run('normal', task('normal 2')),
+    ];
+    assert.deepEqual(lanes.waiting, { normal: 2, slow: 2 });
+    held.open();
+    await Promise.all(all);
+    assert.deepEqual(order, ['first', 'normal 1', 'normal 2', 'slow 1', 'slow 2']);
+    assert.equal(most, 1);
+  });
+
+  it('lets a slow task through after at most passLimit normal ones, however many queue', async () => {
+    const lanes = new SerialLanes(3);
+    const order: string[] = [];
+    const held = gate();
+    const all = [lanes.run('normal', () => held.opened.then(() => void order.push('first')))];
+    all.push(lanes.run('slow', async () => void order.push('slow')));
+    for (let i = 1; i <= 6; i++)
+      all.push(lanes.run('normal', async () => void order.push(`n${i}`)));
+    held.open();
+    await Promise.all(all);
+    assert.deepEqual(order, ['first', 'n1', 'n2', 'n3', 'slow', 'n4', 'n5', 'n6']);
+  });
+
+  it('while both lanes stay full, runs one slow task after every passLimit normal ones', async () => {
+    const lanes = new SerialLanes(2);
+    const order: string[] = [];
+    const held = gate();
+    const all = [lanes.run('normal', () => held.opened.then(() => void order.push('first')))];
+    for (let i = 1; i <= 3; i++) all.push(lanes.run('slow', async () => void order.push(`s${i}`)));
+    for (let i = 1; i <= 5; i++)
+      all.push(lanes.run('normal', async () => void order.push(`n${i}`)));
+    held.open();
+    await Promise.all(all);
+    assert.deepEqual(order, ['first', 'n1', 'n2', 's1', 'n3', 'n4', 's2', 'n5', 's3']);
+  });
+
+  it('keeps going after a task fails', async () => {
+    const lanes = new SerialLanes();
+    await assert.rejects(
+      lanes.run('slow', async () => {
+        throw new Error('boom');
+      }),
+      /boom/,
+    );
+    assert.equal(await lanes.run('normal', async () => 7), 7);
+  });
+});
+
+describe('lanes of the database adapter', () => {
+  const open: Db[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const db of open) await db.close().catch(() => undefined);
+    for (const d of drops) await d();
+  });
+
+  it('embedded: a normal call queued behind slow ones runs first', async () => {
+    const db = await openPGlite();
+    open.push(db);
+    const held = gate();
+    const order: string[] = [];
+    const first = db.transaction(async (tx) => {
+      await held.opened;
+      await tx.query('select 1');
+    });
+    const calls = [
+      db.transaction((tx) => tx.query('select 1').then(() => void order.push('hash 1')), [], {
+        lane: 'slow',
+      }),
+      db.transaction((tx) => tx.query('select 1').then(() => void order.push('hash 2')), [], {
+        lane: 'slow',
+      }),
+      db.query('select 1').then(() => void order.push('stats')),
+      db.exec('select 1', { lane: 'slow' }).then(() => void order.push('housekeeping')),
+      db.query('select 1').then(() => void order.push('list')),
+    ];
+    held.open();
+    await Promise.all([first, ...calls]);
+    assert.deepEqual(order, ['stats', 'list', 'hash 1', 'hash 2', 'housekeeping']);
+  });
+
+  it(
+    'PostgreSQL: at most slowLimit slow calls at once, while normal ones pass',
+    {
+      skip: engines().includes('postgres') ? false : 'no PostgreSQL binaries',
+    },
+    async () => {
+      const database = await createTestDatabase();
+      drops.push(() => database.drop());
+      const db = await openPostgres({ connectionString: database.url, max: 8, slowLimit: 2 });
+      open.push(db);
+      const held = gate();
+      let slowRunning = 0;
+      let slowMost = 0;
+      const slow = Array.from({ length: 5 }, () =>
+        db.transaction(
+          async (tx) => {
+            slowRunning++;
+            slowMost = Math.max(slowMost, slowRunning);
+            await held.opened;
+            await tx.query('select 1');
+            slowRunning--;
+          },
+          [],
+          { lane: 'slow' },
+        ),
+      );
+      // while both slow slots are held, normal calls still get connections and answer
+      const answers = await Promise.all(Array.from({ length: 4 }, () => db.query('select 1 as n')));
+      assert.equal(answers.length, 4);
+      assert.equal(slowRunning, 2);
+      held.open();
+      await Promise.all(slow);
+      assert.equal(slowMost, 2);
+    },
+  );
+});
+
+describe('expensive calls', () => {
+  let b: Awaited<ReturnType<typeof startTestBackend>>;
+  before(async () => {
+    b = await startTestBackend({ engine: 'pglite' });
+  });
+  after(async () => {
+    await b?.stop();
+  });
+
+  it('are exactly the calls that hash a password (the REST surface sends them to the slow lane)', async () => {
+    const rows = await b.admin<{ name: string }>(
+      `select p.proname as name from pg_proc p
+        where p.pronamespace = 'public'::regnamespace and p.procost >= $1 order by 1`,
+      [EXPENSIVE_COST],
+    );
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      ['damora_donor_login', 'damora_register_donor'],
+    );
+  });
+});
