@@ -90,7 +90,14 @@ describe('lib/api.ts against the local server', () => {
     const posted = list.find((row) => row.hospital === 'Api Hospital');
     assert.ok(posted, 'the posted request is listed under its filters');
     requestId = posted.id;
-    assert.ok(((await call('publicRequests', null, null)) as unknown[]).length > 0);
+    const all = (await call('publicRequests', null, null)) as { id: string }[];
+    assert.ok(all.length > 1);
+    // Asked for fewer, the newest of the same list.
+    const latest = (await call('publicRequests', null, null, 1)) as { id: string }[];
+    assert.deepEqual(
+      latest.map((r) => r.id),
+      [all[0].id],
+    );
 
     const row = (await call('readRequest', requestId)) as { id: string; status: string };
     assert.equal(row.id, requestId);
@@ -106,6 +113,9 @@ describe('lib/api.ts against the local server', () => {
     assertOk('reportRequest', await call('reportRequest', requestId));
     const stats = (await call('publicStats')) as Record<string, unknown>;
     assert.equal(typeof stats, 'object');
+    // The open requests counted, not listed: the reported one is hidden now, the others remain.
+    assert.equal(typeof stats.active, 'number');
+    assert.ok((stats.active as number) >= all.length - 1, `active ${stats.active}`);
   });
 
   it('push subscription: save and delete a device token', async () => {

@@ -22,6 +22,7 @@ import { countNoun } from '@/lib/plural';
 import { PUSH_SUPPORTED } from '@/lib/push';
 import {
   donorProfileQuery,
+  homeRequestsQuery,
   isFirstLoad,
   publicRequestsQuery,
   publicStatsQuery,
@@ -43,11 +44,11 @@ import VisitorHero from './VisitorHero';
 /** Whether notification permission is granted, once the first query has answered. */
 type Permission = 'unknown' | 'yes' | 'no';
 
-const LATEST = 4;
 const PUSH_INK = '#92400e';
 
 const HOME_KEYS = [
   queryKeys.publicStats(),
+  queryKeys.homeRequests(),
   queryKeys.requestList(null, null),
   queryKeys.donorProfile(),
 ];
@@ -64,8 +65,14 @@ export default function Home() {
   const { t } = useLanguage();
   const client = useAppQueryClient();
   const statsQuery = useAppQuery(publicStatsQuery());
-  const requestsQuery = useAppQuery(publicRequestsQuery(null, null));
+  const requestsQuery = useAppQuery(homeRequestsQuery());
   const donorQuery = useAppQuery(donorProfileQuery());
+  // The banners count every open request: the whole list loads once the cards have come, so
+  // it never holds them up.
+  const allQuery = useAppQuery({
+    ...publicRequestsQuery(null, null),
+    enabled: requestsQuery.status !== 'pending',
+  });
   const [permission, setPermission] = useState<Permission>('unknown');
   const [permissionRead, setPermissionRead] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -74,6 +81,7 @@ export default function Home() {
   // A failed call keeps what the previous load brought; before any success the value is absent.
   const stats = statsQuery.data ?? null;
   const requests = requestsQuery.data ?? [];
+  const allRequests = allQuery.data ?? [];
   const donor = donorQuery.data ?? null;
   // Only the first load shows the indicator: later ones (a sign-out empties the profile) replace
   // the content in place.
@@ -81,7 +89,7 @@ export default function Home() {
   const firstLoading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
   if (!firstLoadDone && !firstLoading) setFirstLoadDone(true);
   const loading = !firstLoadDone && firstLoading;
-  const savedAt = savedOffline(statsQuery, requestsQuery, donorQuery);
+  const savedAt = savedOffline(statsQuery, requestsQuery, allQuery, donorQuery);
 
   const readPermission = useCallback(async () => {
     try {
@@ -117,9 +125,9 @@ export default function Home() {
     if (result.ok) setPermission('yes');
   }, []);
 
-  const matches = matchCount(requests, donor);
-  const critical = criticalCount(requests);
-  const statItems = statsRow(requests.length, stats);
+  const matches = matchCount(allRequests, donor);
+  const critical = criticalCount(allRequests);
+  const statItems = statsRow(stats);
 
   return (
     <ScrollView
@@ -220,7 +228,7 @@ export default function Home() {
         </View>
       ) : (
         <View testID="home-requests">
-          {requests.slice(0, LATEST).map((request) => (
+          {requests.map((request) => (
             <RequestCard key={String(request.id)} request={request} />
           ))}
         </View>

@@ -6,7 +6,7 @@ import { shoot } from '../geometry';
 import { backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Listed = { id: string; hospital: string; city: string; urgency: string };
-type Stats = { donors: number; donations: number; fulfilled: number };
+type Stats = { donors: number; donations: number; fulfilled: number; active: number };
 
 /** What the backend holds now: other tests may have added donors or requests. */
 async function backendView() {
@@ -38,7 +38,8 @@ async function expectSeededContent(page: Page, footer: string) {
   for (const request of requests.slice(0, 4)) {
     await expect(page.getByTestId(`request-card-${request.id}`)).toContainText(request.hospital);
   }
-  await expect(page.getByTestId('home-stat-active')).toContainText(String(requests.length));
+  // The backend's count of open requests, which Home does not list.
+  await expect(page.getByTestId('home-stat-active')).toContainText(String(stats.active));
   await expect(page.getByTestId('home-stat-donors')).toContainText(String(stats.donors));
   await expect(page.getByTestId('home-stat-donations')).toContainText(String(stats.donations));
   await expect(page.getByTestId('home-stat-fulfilled')).toContainText(String(stats.fulfilled));
