@@ -257,6 +257,19 @@ export function leaderboardQuery() {
   });
 }
 
+/**
+ * Starts Home's reads before Home is up (while the app gets ready), so Home finds them under way
+ * or answered. The whole list waits, as on Home, for the cards.
+ */
+export function startHomeLoads(client: QueryClient = appQueryClient): void {
+  void client.prefetchQuery(publicStatsQuery());
+  void client.prefetchQuery(homeRequestsQuery());
+  void client.prefetchQuery(donorProfileQuery());
+}
+
+/** How long an answer counts as new when Home first shows it: a start-up load is not repeated. */
+export const HOME_FRESH_MS = 10_000;
+
 // ---- Hooks for reading --------------------------------------------------------------------
 
 /** The app's client: the one the root provides, or the same one where nothing provides it. */

@@ -1,6 +1,8 @@
 import { applyStartupRTL, getInitialLocale, loadStartLocale, type LocaleCode } from '@/i18n';
 
+import { opensOnHome, preloadHome } from './firstScreen';
 import { ONBOARDED_KEY } from './keys';
+import { startHomeLoads } from './queries';
 import { restoreSavedData } from './queryClient';
 import { readKeyOr } from './storage';
 
@@ -13,17 +15,28 @@ const UNREADABLE = Symbol('unreadable');
  * on the device into the cache, so the first screen shows it at once. Never fails.
  */
 export async function runStartup(): Promise<StartupResult> {
+  const flagRead = readKeyOr(ONBOARDED_KEY, UNREADABLE);
   const [locale, flag] = await Promise.all([
     // Its dictionary is fetched while the rest is read.
     getInitialLocale().then(async (code) => {
       await loadStartLocale(code);
       return code;
     }),
-    readKeyOr(ONBOARDED_KEY, UNREADABLE),
+    flagRead,
     restoreSavedData(),
+    // Home, when it comes first, is fetched meanwhile too: its data, and its screen where that
+    // is a file of its own.
+    flagRead.then((read) => {
+      if (needsOnboarding(read) || !opensOnHome()) return;
+      startHomeLoads();
+      return preloadHome();
+    }),
   ]);
   applyStartupRTL(locale);
-  // An unreadable store must not trap the user in onboarding.
-  const needsOnboarding = flag !== UNREADABLE && !flag;
-  return { locale, needsOnboarding };
+  return { locale, needsOnboarding: needsOnboarding(flag) };
+}
+
+/** An unreadable store must not trap the user in onboarding. */
+function needsOnboarding(flag: string | null | typeof UNREADABLE): boolean {
+  return flag !== UNREADABLE && !flag;
 }

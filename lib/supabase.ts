@@ -4,6 +4,7 @@
 // gateway expects it (the `apikey` header, and as the bearer when nobody is signed in).
 import { PostgrestClient } from '@supabase/postgrest-js';
 
+import { httpFetch } from './http';
 import { SUPABASE_KEY, SUPABASE_URL } from './settings';
 
 /** Headers of every call, the ones the full Supabase client sends without a session. */
@@ -15,6 +16,5 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
 /** The backend client made from the build-time URL and publishable key. */
 export const supabase = new PostgrestClient(`${SUPABASE_URL}/rest/v1`, {
   headers: { ...CLIENT_HEADERS },
-  // Looked up at call time, so a test or a polyfill that replaces `fetch` later is used.
-  fetch: (input, init) => fetch(input, init),
+  fetch: httpFetch,
 });

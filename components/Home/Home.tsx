@@ -22,6 +22,7 @@ import { countNoun } from '@/lib/plural';
 import { PUSH_SUPPORTED } from '@/lib/push';
 import {
   donorProfileQuery,
+  HOME_FRESH_MS,
   homeRequestsQuery,
   isFirstLoad,
   publicRequestsQuery,
@@ -64,9 +65,10 @@ const QUICK_LINKS = [
 export default function Home() {
   const { t } = useLanguage();
   const client = useAppQueryClient();
-  const statsQuery = useAppQuery(publicStatsQuery());
-  const requestsQuery = useAppQuery(homeRequestsQuery());
-  const donorQuery = useAppQuery(donorProfileQuery());
+  // Loaded at start-up when Home comes first: those answers are not asked for again.
+  const statsQuery = useAppQuery({ ...publicStatsQuery(), staleTime: HOME_FRESH_MS });
+  const requestsQuery = useAppQuery({ ...homeRequestsQuery(), staleTime: HOME_FRESH_MS });
+  const donorQuery = useAppQuery({ ...donorProfileQuery(), staleTime: HOME_FRESH_MS });
   // The banners count every open request: the whole list loads once the cards have come, so
   // it never holds them up.
   const allQuery = useAppQuery({
@@ -74,7 +76,6 @@ export default function Home() {
     enabled: requestsQuery.status !== 'pending',
   });
   const [permission, setPermission] = useState<Permission>('unknown');
-  const [permissionRead, setPermissionRead] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -84,9 +85,10 @@ export default function Home() {
   const allRequests = allQuery.data ?? [];
   const donor = donorQuery.data ?? null;
   // Only the first load shows the indicator: later ones (a sign-out empties the profile) replace
-  // the content in place.
+  // the content in place. The notification permission is not waited for: it only decides the
+  // donor's notifications card, which stays out until it is known.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const firstLoading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
+  const firstLoading = [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
   if (!firstLoadDone && !firstLoading) setFirstLoadDone(true);
   const loading = !firstLoadDone && firstLoading;
   const savedAt = savedOffline(statsQuery, requestsQuery, allQuery, donorQuery);
@@ -98,8 +100,6 @@ export default function Home() {
       if (status !== null) setPermission(status === 'granted' ? 'yes' : 'no');
     } catch {
       // Same: an unreadable permission changes nothing.
-    } finally {
-      setPermissionRead(true);
     }
   }, []);
 

@@ -7,6 +7,8 @@ import RootStack from '@/components/RootStack';
 import { LanguageProvider } from '@/i18n';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { registerForPush } from '@/lib/push';
+import { queryKeys, startHomeLoads } from '@/lib/queries';
+import { queryClient } from '@/lib/queryClient';
 import { isolate } from '@/lib/rtlText';
 import { makeProfile, makeRequest } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
@@ -92,6 +94,18 @@ describe('Home load', () => {
     ]);
     expect(mockSupabase.calls(ME)).toHaveLength(0);
     expect(screen.getByTestId('home-hero')).toBeTruthy();
+  });
+
+  it('does not ask again for what start-up has just loaded', async () => {
+    mockSupabase.answer(STATS, { data: { donors: 4 } });
+    mockSupabase.answer(LIST, listAnswer([riyadh({ id: 'a', hospital: 'Loaded Ahead' })]));
+    startHomeLoads();
+    await waitFor(() => expect(queryClient.getQueryData(queryKeys.homeRequests())).toBeTruthy());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Loaded Ahead')).toBeTruthy();
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    expect(cardCalls()).toHaveLength(1);
+    expect(mockSupabase.calls(STATS)).toHaveLength(1);
   });
 
   it('asks for the donor profile while the public calls are still out', async () => {
@@ -276,6 +290,19 @@ describe('Home notifications card', () => {
     expect(screen.queryByText('Be the first to know')).toBeNull();
     expect(screen.getByTestId('home-push-card')).toBeTruthy();
     expect(screen.queryByText('تعذر تفعيل الإشعارات على هذا الجهاز')).toBeNull();
+  });
+
+  it('waits for the permission, while the cards are drawn without waiting for it', async () => {
+    const status = deferred<'denied'>();
+    mockPermission.mockReturnValue(status.promise);
+    await openHome({
+      requests: [riyadh({ id: 'a', hospital: 'Drawn First' })],
+      donor: makeProfile(),
+    });
+    expect(screen.getByText('Drawn First')).toBeTruthy();
+    expect(screen.queryByTestId('home-push-card')).toBeNull();
+    await act(async () => status.resolve('denied'));
+    expect(screen.getByTestId('home-push-card')).toBeTruthy();
   });
 
   it('is never offered to a visitor', async () => {
