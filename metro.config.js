@@ -35,4 +35,17 @@ const dictionaryHash = createHash('sha256')
   .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion}:${dictionaryHash}`;
 
+// A module is evaluated where it is first used rather than when its importer loads, so start-up
+// runs only what the first screen needs (React Native's own production setting).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// Texts in Arabic and Urdu stay UTF-8 in the bundle rather than a six-byte escape per letter; the
+// page and its scripts are served as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

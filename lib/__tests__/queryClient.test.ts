@@ -217,6 +217,14 @@ describe('the donor leaves', () => {
     expect(text).toContain('"donors":3');
   });
 
+  it('saves nothing once stopped, even when stopped before saving could start', async () => {
+    const stop = startSaving(client);
+    stop();
+    answered(client, publicStatsQuery(), { donors: 3 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toBeNull();
+  });
+
   it('clearSession removes the donor data saved on the device', async () => {
     await setSession('tok-1', '0551234567');
     answered(queryClient, donorProfileQuery(), makeProfile({ name: 'Signed In' }));
