@@ -49,7 +49,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Damora', lang: 'ar' },
   plugins: [
-    'expo-router',
+    // On the web each route is its own file, fetched when first shown; phones keep one bundle.
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-localization',
     'expo-secure-store',
     ['expo-notifications', { color: '#dc2626' }],

@@ -78,6 +78,7 @@ const deviceServices = [
   { name: 'react-native', importNames: ['Linking'], message: 'Open links with lib/links.ts.' },
   { name: 'expo-linking', message: 'Open links with lib/links.ts.' },
   { name: 'expo-secure-store', message: 'The donor token is read through lib/session.ts.' },
+  { name: 'expo-localization', message: 'Read the device language with lib/deviceLanguage.ts.' },
   {
     name: 'expo-notifications',
     message:

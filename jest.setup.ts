@@ -82,6 +82,13 @@ jest.mock('expo-clipboard', () => ({
   getStringAsync: jest.fn(async () => ''),
 }));
 
+// Every language is in place from the start, as on phones, whose bundle holds all three.
+beforeAll(() => {
+  const { dictionaries } = jest.requireActual<typeof import('@/i18n/catalog')>('@/i18n/catalog');
+  const { addDictionary } = jest.requireActual<typeof import('@/i18n/engine')>('@/i18n/engine');
+  for (const code of ['ar', 'en', 'ur'] as const) addDictionary(code, dictionaries[code]);
+});
+
 // The app's one query cache starts empty in every test, and tells screens of an answer in the
 // same turn rather than on a later timer, so that `act` sees it.
 beforeEach(() => {

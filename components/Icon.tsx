@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
 
+import Svg, { Circle, Line, Path } from '@/components/Svg';
 import { isRunningRTL } from '@/lib/rtl';
 
 type Shape =

@@ -1,11 +1,16 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LOCALES, useLanguage } from '@/i18n';
+import { loadLocale, LOCALES, useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { pressOnSpace } from '@/lib/keyboard';
 
 export default function LanguageSwitcher() {
   const { locale, t, setLocale } = useLanguage();
+  // Every language is fetched while the choice is on show, so a tap switches at once.
+  useEffect(() => {
+    for (const entry of LOCALES) void loadLocale(entry.code);
+  }, []);
   return (
     <View style={styles.box}>
       <Text style={styles.heading}>{`🌐 ${t('language.title')}`}</Text>

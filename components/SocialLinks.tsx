@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import PressableLink from '@/components/PressableLink';
+import Svg, { Path } from '@/components/Svg';
 import { useLanguage } from '@/i18n';
 import { shownNetworks, type SocialNetwork } from '@/lib/account/social';
 import { COLORS, SOCIAL_URLS } from '@/lib/constants';

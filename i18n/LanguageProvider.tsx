@@ -4,7 +4,7 @@ import { showAlert } from '@/lib/dialog';
 import { isRunningRTL, requestDirection } from '@/lib/rtl';
 import { writeKey } from '@/lib/storage';
 
-import { setEngineLocale, t as engineT, translate, type Translate } from './engine';
+import { loadLocale, setEngineLocale, t as engineT, translate, type Translate } from './engine';
 import { announceLocaleChange } from './localeChange';
 import { isRTL, type LocaleCode } from './locales';
 import { LOCALE_KEY } from './startup';
@@ -35,6 +35,9 @@ export function LanguageProvider({
   const setLocale = useCallback(
     async (code: LocaleCode) => {
       if (code === locale) return;
+      // The switcher has loaded every language by the time it is tapped; a language that could
+      // not be fetched leaves the app as it was.
+      if (!(await loadLocale(code))) return;
       await writeKey(LOCALE_KEY, code);
       setEngineLocale(code);
       const mustFlip = isRTL(code) !== isRunningRTL();

@@ -1,8 +1,12 @@
 // The process-wide translation engine: one current locale shared by screens and by the plain
 // text functions in lib/. Only the language provider and the start-up step change it.
-import { commonDictionaries, type CommonNamespaces } from './common';
+//
+// Dictionaries are loaded one language at a time (on the web each is a file of its own, fetched
+// when first needed): start-up loads the language it starts in, the language switcher the others
+// before one is chosen. A key is looked up in the loaded dictionaries only.
+import type { CommonNamespaces } from './common';
 import { DEFAULT_LOCALE, type LocaleCode } from './locales';
-import { screenDictionaries, type ScreenNamespaces } from './screens';
+import type { ScreenNamespaces } from './screens';
 
 export type Namespace = Record<string, string>;
 export type Dictionary = Record<string, Namespace>;
@@ -36,11 +40,46 @@ export function mergeLocale(common: Dictionary, perScreen: Dictionary): Dictiona
   return merged;
 }
 
-export const dictionaries: Readonly<Record<LocaleCode, Dictionary>> = {
-  ar: mergeLocale(commonDictionaries.ar, screenDictionaries.ar),
-  en: mergeLocale(commonDictionaries.en, screenDictionaries.en),
-  ur: mergeLocale(commonDictionaries.ur, screenDictionaries.ur),
+const loaded: Partial<Record<LocaleCode, Dictionary>> = {};
+const loading: Partial<Record<LocaleCode, Promise<boolean>>> = {};
+
+// Literal paths, so the bundler makes one file per language.
+const LOADERS: Readonly<Record<LocaleCode, () => Promise<{ default: Dictionary }>>> = {
+  ar: () => import('./dictionaries/ar'),
+  en: () => import('./dictionaries/en'),
+  ur: () => import('./dictionaries/ur'),
 };
+
+/** Puts a language's dictionary in place (what a load does; tests and phones can do it at once). */
+export function addDictionary(code: LocaleCode, dictionary: Dictionary): void {
+  loaded[code] = dictionary;
+}
+
+export function isLocaleLoaded(code: LocaleCode): boolean {
+  return loaded[code] !== undefined;
+}
+
+/**
+ * Loads a language's dictionary, once: true when it is in place. Never fails: a load that could
+ * not be fetched answers false, and the next call tries again.
+ */
+export function loadLocale(code: LocaleCode): Promise<boolean> {
+  if (loaded[code]) return Promise.resolve(true);
+  let pending = loading[code];
+  if (!pending) {
+    pending = LOADERS[code]()
+      .then((module) => {
+        addDictionary(code, module.default);
+        return true;
+      })
+      .catch(() => false)
+      .finally(() => {
+        delete loading[code];
+      });
+    loading[code] = pending;
+  }
+  return pending;
+}
 
 let engineLocale: string = DEFAULT_LOCALE;
 
@@ -94,7 +133,7 @@ export function lookupIn(
 }
 
 export function translate(locale: string, key: string, values?: TranslateValues): string {
-  return lookupIn(dictionaries, locale, key, values);
+  return lookupIn(loaded, locale, key, values);
 }
 
 export const t: Translate = (key, values) => translate(engineLocale, key, values);

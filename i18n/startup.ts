@@ -1,30 +1,29 @@
-import { getLocales } from 'expo-localization';
-
+import { firstDeviceLanguage } from '@/lib/deviceLanguage';
 import { applyStartDirection, isRunningRTL, requestDirection } from '@/lib/rtl';
 import { LOCALE_KEY } from '@/lib/keys';
 import { readKey } from '@/lib/storage';
 
-import { setEngineLocale } from './engine';
-import { isLocaleCode, isRTL, type LocaleCode } from './locales';
+import { loadLocale, setEngineLocale } from './engine';
+import { DEFAULT_LOCALE, isLocaleCode, isRTL, type LocaleCode } from './locales';
 
 export { LOCALE_KEY };
-
-function deviceLanguage(): string | null {
-  try {
-    const first = getLocales()[0];
-    return first?.languageCode?.toLowerCase() ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** Stored choice, else the device's first language when it is one we speak, else Arabic. */
 export async function getInitialLocale(): Promise<LocaleCode> {
   const stored = await readKey(LOCALE_KEY);
   if (isLocaleCode(stored)) return stored;
-  const lang = deviceLanguage();
+  const lang = firstDeviceLanguage();
   if (lang === 'en' || lang === 'ur') return lang;
   return 'ar';
+}
+
+/**
+ * Loads the dictionary of the language the app starts in, or Arabic's when that one cannot be
+ * fetched, so the first screen never shows bare keys while any text can be had. Never fails.
+ */
+export async function loadStartLocale(code: LocaleCode): Promise<void> {
+  if (await loadLocale(code)) return;
+  if (code !== DEFAULT_LOCALE) await loadLocale(DEFAULT_LOCALE);
 }
 
 export function applyStartupRTL(code: LocaleCode): void {

@@ -87,11 +87,15 @@ function text(value: string): string {
 
 // ---- Requests -----------------------------------------------------------------------------
 
-/** Active requests, newest first; a null filter means "all". */
-export function publicRequests(city: string | null, bloodType: string | null) {
+/**
+ * Active requests, newest first; a null filter means "all". `limit` rows at most (1 to 200);
+ * without one the backend's own cap applies.
+ */
+export function publicRequests(city: string | null, bloodType: string | null, limit?: number) {
   return rpc<BloodRequest[]>('damora_public_requests', {
     p_city: optionalText(city),
     p_blood_type: optionalText(bloodType),
+    p_limit: limit ?? null,
   });
 }
 

@@ -55,6 +55,8 @@ export const queryKeys = {
   requestLists: () => ['requests', 'list'] as const,
   requestList: (city: string | null, bloodType: string | null) =>
     ['requests', 'list', { city, bloodType }] as const,
+  /** The latest requests Home draws as cards. */
+  homeRequests: () => ['requests', 'list', 'home'] as const,
   /** The row and everything the detail shows with it. */
   request: (id: Id) => ['requests', 'detail', String(id)] as const,
   requestMatching: (id: Id) => ['requests', 'detail', String(id), 'matching'] as const,
@@ -114,13 +116,31 @@ function heroesOf(data: unknown): Hero[] {
 
 // ---- Reads --------------------------------------------------------------------------------
 
-/** Active requests, newest first; null filters mean "all". Home reads the unfiltered one. */
+/**
+ * Active requests, newest first, as many as the backend gives; null filters mean "all". Home
+ * reads the unfiltered one for its banners, which count the whole list.
+ */
 export function publicRequestsQuery(city: string | null, bloodType: string | null) {
-  const unfiltered = city === null && bloodType === null;
   return queryOptions({
     queryKey: queryKeys.requestList(city, bloodType),
     queryFn: async () => listOf<BloodRequest>(await dataOf(api.publicRequests(city, bloodType))),
-    meta: { persist: unfiltered ? 'home' : 'list' },
+    meta: { persist: 'list' },
+  });
+}
+
+/** How many of the latest requests Home draws. */
+export const HOME_REQUESTS = 4;
+
+/** The latest requests, only as many as Home draws: its first cards wait for nothing more. */
+export function homeRequestsQuery() {
+  return queryOptions({
+    queryKey: queryKeys.homeRequests(),
+    queryFn: async () =>
+      listOf<BloodRequest>(await dataOf(api.publicRequests(null, null, HOME_REQUESTS))).slice(
+        0,
+        HOME_REQUESTS,
+      ),
+    meta: { persist: 'home' },
   });
 }
 
@@ -236,6 +256,19 @@ export function leaderboardQuery() {
     queryFn: async () => listOf<LeaderboardEntry>(await dataOf(api.leaderboard())),
   });
 }
+
+/**
+ * Starts Home's reads before Home is up (while the app gets ready), so Home finds them under way
+ * or answered. The whole list waits, as on Home, for the cards.
+ */
+export function startHomeLoads(client: QueryClient = appQueryClient): void {
+  void client.prefetchQuery(publicStatsQuery());
+  void client.prefetchQuery(homeRequestsQuery());
+  void client.prefetchQuery(donorProfileQuery());
+}
+
+/** How long an answer counts as new when Home first shows it: a start-up load is not repeated. */
+export const HOME_FRESH_MS = 10_000;
 
 // ---- Hooks for reading --------------------------------------------------------------------
 

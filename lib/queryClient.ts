@@ -12,12 +12,7 @@ import {
   type DehydratedState,
   type Query,
 } from '@tanstack/react-query';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import {
-  persistQueryClientSubscribe,
-  type PersistedClient,
-  type Persister,
-} from '@tanstack/query-persist-client-core';
+import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
 
 import { QUERY_CACHE_KEY } from './keys';
 import { readKey, removeKeys, writeKey } from './storage';
@@ -169,29 +164,50 @@ function serialize(client: PersistedClient): string {
   });
 }
 
-const throttled = createAsyncStoragePersister({
-  storage,
-  key: QUERY_CACHE_KEY,
-  throttleTime: 1000,
-  serialize,
-});
-
-const persister: Persister = {
-  ...throttled,
-  persistClient: (client) => {
-    capturedIn.set(client, donorGeneration);
-    return throttled.persistClient(client);
-  },
+const dehydrateOptions = {
+  shouldDehydrateQuery: keepInCache,
+  shouldDehydrateMutation: () => false,
 };
 
-const saveOptions = {
-  persister,
-  buster: BUSTER,
-  dehydrateOptions: {
-    shouldDehydrateQuery: keepInCache,
-    shouldDehydrateMutation: () => false,
-  },
+type SavingTools = {
+  persister: Persister;
+  subscribe: typeof import('@tanstack/query-persist-client-core').persistQueryClientSubscribe;
+  save: typeof import('@tanstack/query-persist-client-core').persistQueryClientSave;
 };
+
+let tools: Promise<SavingTools> | null = null;
+
+// The code that saves on every change is fetched when saving starts, once the first screen is
+// up (in the browser it is a file of its own): nothing on screen waits for it.
+function savingTools(): Promise<SavingTools> {
+  tools ??= Promise.all([
+    import('@tanstack/query-async-storage-persister'),
+    import('@tanstack/query-persist-client-core'),
+  ]).then(([{ createAsyncStoragePersister }, core]) => {
+    const throttled = createAsyncStoragePersister({
+      storage,
+      key: QUERY_CACHE_KEY,
+      throttleTime: 1000,
+      serialize,
+    });
+    const persister: Persister = {
+      ...throttled,
+      persistClient: (client) => {
+        capturedIn.set(client, donorGeneration);
+        return throttled.persistClient(client);
+      },
+    };
+    return {
+      persister,
+      subscribe: core.persistQueryClientSubscribe,
+      save: core.persistQueryClientSave,
+    };
+  });
+  tools.catch(() => {
+    tools = null;
+  });
+  return tools;
+}
 
 /** Puts the data saved on the device into the cache. Never fails: unreadable data is dropped. */
 export async function restoreSavedData(client: QueryClient = queryClient): Promise<void> {
@@ -217,7 +233,21 @@ export async function restoreSavedData(client: QueryClient = queryClient): Promi
 
 /** Saves the cache to the device on every change, at most once a second; returns the stop. */
 export function startSaving(client: QueryClient = queryClient): () => void {
-  return persistQueryClientSubscribe({ queryClient: client, ...saveOptions });
+  let stopSaving: (() => void) | null = null;
+  let stopped = false;
+  savingTools()
+    .then(({ persister, subscribe, save }) => {
+      if (stopped) return;
+      const options = { queryClient: client, persister, buster: BUSTER, dehydrateOptions };
+      stopSaving = subscribe(options);
+      // What changed while the code was fetched is saved too.
+      return save(options);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stopSaving?.();
+  };
 }
 
 /** Writes the cache to the device now. */
@@ -225,7 +255,7 @@ export async function saveNow(client: QueryClient = queryClient): Promise<void> 
   const snapshot: PersistedClient = {
     buster: BUSTER,
     timestamp: Date.now(),
-    clientState: dehydrate(client, saveOptions.dehydrateOptions),
+    clientState: dehydrate(client, dehydrateOptions),
   };
   await storage.setItem(QUERY_CACHE_KEY, serialize(snapshot));
 }

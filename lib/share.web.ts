@@ -1,7 +1,5 @@
 // Sharing in the browser: the Web Share API where the browser has it, else the clipboard, with a
 // dialog saying what happened. The texts are fixed here; the dictionaries keep a fixed set of keys.
-import * as Clipboard from 'expo-clipboard';
-
 import { currentLocale } from '@/i18n/engine';
 
 import { showAlert } from './dialog.web';
@@ -47,6 +45,8 @@ export async function shareText(message: string): Promise<ShareOutcome> {
     }
   }
   try {
+    // Fetched when first needed: most browsers that share have the share sheet.
+    const Clipboard = await import('expo-clipboard');
     if ((await Clipboard.setStringAsync(message)) !== false) {
       showAlert(texts.copiedTitle, texts.copiedMessage);
       return 'copied';

@@ -1,6 +1,8 @@
-import { applyStartupRTL, getInitialLocale, type LocaleCode } from '@/i18n';
+import { applyStartupRTL, getInitialLocale, loadStartLocale, type LocaleCode } from '@/i18n';
 
+import { opensOnHome, preloadHome } from './firstScreen';
 import { ONBOARDED_KEY } from './keys';
+import { startHomeLoads } from './queries';
 import { restoreSavedData } from './queryClient';
 import { readKeyOr } from './storage';
 
@@ -9,17 +11,32 @@ export type StartupResult = { locale: LocaleCode; needsOnboarding: boolean };
 const UNREADABLE = Symbol('unreadable');
 
 /**
- * Resolves the locale and direction, whether this is a first run, and puts the server data saved
+ * Resolves the locale (with its dictionary loaded) and direction, whether this is a first run, and puts the server data saved
  * on the device into the cache, so the first screen shows it at once. Never fails.
  */
 export async function runStartup(): Promise<StartupResult> {
+  const flagRead = readKeyOr(ONBOARDED_KEY, UNREADABLE);
   const [locale, flag] = await Promise.all([
-    getInitialLocale(),
-    readKeyOr(ONBOARDED_KEY, UNREADABLE),
+    // Its dictionary is fetched while the rest is read.
+    getInitialLocale().then(async (code) => {
+      await loadStartLocale(code);
+      return code;
+    }),
+    flagRead,
     restoreSavedData(),
+    // Home, when it comes first, is fetched meanwhile too: its data, and its screen where that
+    // is a file of its own.
+    flagRead.then((read) => {
+      if (needsOnboarding(read) || !opensOnHome()) return;
+      startHomeLoads();
+      return preloadHome();
+    }),
   ]);
   applyStartupRTL(locale);
-  // An unreadable store must not trap the user in onboarding.
-  const needsOnboarding = flag !== UNREADABLE && !flag;
-  return { locale, needsOnboarding };
+  return { locale, needsOnboarding: needsOnboarding(flag) };
+}
+
+/** An unreadable store must not trap the user in onboarding. */
+function needsOnboarding(flag: string | null | typeof UNREADABLE): boolean {
+  return flag !== UNREADABLE && !flag;
 }

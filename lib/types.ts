@@ -117,6 +117,8 @@ export type PublicStats = {
   donors?: number;
   donations?: number;
   fulfilled?: number;
+  /** Requests open now, all of them (not only those a list returns). */
+  active?: number;
 };
 
 /** The answer of a call with an outcome: `ok`, or a code in `error` that the screen maps. */

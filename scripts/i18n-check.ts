@@ -6,7 +6,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { dictionaries, type Dictionary } from '../i18n/engine';
+import { dictionaries } from '../i18n/catalog';
+import type { Dictionary } from '../i18n/engine';
 import { isRTL, LOCALES } from '../i18n/locales';
 import { COUNTED_KEY_SUFFIXES } from '../lib/plural';
 

@@ -13,9 +13,6 @@ let backend: TestBackend;
 let api: Api;
 const called = new Set<string>();
 
-// Node 20 has no WebSocket, which the client wants to exist even though nothing here uses one.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
-
 /** Calls one function of lib/api.ts and fails on any error the backend answers. */
 async function call<K extends keyof Api>(
   name: K,
@@ -94,7 +91,14 @@ describe('lib/api.ts against the local server', () => {
     const posted = list.find((row) => row.hospital === 'Api Hospital');
     assert.ok(posted, 'the posted request is listed under its filters');
     requestId = posted.id;
-    assert.ok(((await call('publicRequests', null, null)) as unknown[]).length > 0);
+    const all = (await call('publicRequests', null, null)) as { id: string }[];
+    assert.ok(all.length > 1);
+    // Asked for fewer, the newest of the same list.
+    const latest = (await call('publicRequests', null, null, 1)) as { id: string }[];
+    assert.deepEqual(
+      latest.map((r) => r.id),
+      [all[0].id],
+    );
 
     const row = (await call('readRequest', requestId)) as { id: string; status: string };
     assert.equal(row.id, requestId);
@@ -110,6 +114,9 @@ describe('lib/api.ts against the local server', () => {
     assertOk('reportRequest', await call('reportRequest', requestId, token));
     const stats = (await call('publicStats')) as Record<string, unknown>;
     assert.equal(typeof stats, 'object');
+    // The open requests counted, not listed: the reported one is hidden now, the others remain.
+    assert.equal(typeof stats.active, 'number');
+    assert.ok((stats.active as number) >= all.length - 1, `active ${stats.active}`);
   });
 
   it('push subscription: save and delete a device token', async () => {

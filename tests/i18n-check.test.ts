@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { dictionaries, type Dictionary } from '@/i18n/engine';
+import { dictionaries } from '@/i18n/catalog';
+import type { Dictionary } from '@/i18n/engine';
 
 import {
   bloodTypesIsolated,

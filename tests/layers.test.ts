@@ -18,7 +18,9 @@ const cases: [file: string, source: string, allowed: boolean][] = [
   ['lib/review.ts', "export { supabase } from './supabase';", false],
   ['lib/api.ts', "import { supabase } from './supabase';", true],
   ['lib/queries.ts', "import { supabase } from './supabase';", true],
-  ['lib/supabase.ts', "import { createClient } from '@supabase/supabase-js';", true],
+  ['lib/supabase.ts', "import { PostgrestClient } from '@supabase/postgrest-js';", true],
+  ['lib/session.ts', "import { PostgrestClient } from '@supabase/postgrest-js';", false],
+  ['components/Home/Home.tsx', "import { PostgrestClient } from '@supabase/postgrest-js';", false],
   // Screens go through the query layer, not lib/api.ts.
   ['components/Home/Home.tsx', "import { publicStats } from '@/lib/api';", false],
   ['app/requests/new.tsx', "import { createRequest } from '../../lib/api';", false],
@@ -47,6 +49,8 @@ const cases: [file: string, source: string, allowed: boolean][] = [
   ['lib/links.ts', "import { Linking } from 'react-native';", true],
   ['lib/push.ts', "import * as Notifications from 'expo-notifications';", true],
   ['lib/secureToken.ts', "import * as SecureStore from 'expo-secure-store';", true],
+  ['i18n/startup.ts', "import { getLocales } from 'expo-localization';", false],
+  ['lib/deviceLanguage.ts', "import { getLocales } from 'expo-localization';", true],
   // The server takes only pure modules from the app.
   ['server/site/pages.ts', "import RequestCard from '../../components/RequestCard';", false],
   ['server/push-worker.ts', "import Home from '@/components/Home/Home';", false],

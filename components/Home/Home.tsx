@@ -17,6 +17,8 @@ import { countNoun } from '@/lib/plural';
 import { PUSH_SUPPORTED } from '@/lib/push';
 import {
   donorProfileQuery,
+  HOME_FRESH_MS,
+  homeRequestsQuery,
   isFirstLoad,
   publicRequestsQuery,
   publicStatsQuery,
@@ -38,11 +40,11 @@ import VisitorHero from './VisitorHero';
 /** Whether notification permission is granted, once the first query has answered. */
 type Permission = 'unknown' | 'yes' | 'no';
 
-const LATEST = 4;
 const PUSH_INK = '#92400e';
 
 const HOME_KEYS = [
   queryKeys.publicStats(),
+  queryKeys.homeRequests(),
   queryKeys.requestList(null, null),
   queryKeys.donorProfile(),
 ];
@@ -58,25 +60,33 @@ const QUICK_LINKS = [
 export default function Home() {
   const { t } = useLanguage();
   const client = useAppQueryClient();
-  const statsQuery = useAppQuery(publicStatsQuery());
-  const requestsQuery = useAppQuery(publicRequestsQuery(null, null));
-  const donorQuery = useAppQuery(donorProfileQuery());
+  // Loaded at start-up when Home comes first: those answers are not asked for again.
+  const statsQuery = useAppQuery({ ...publicStatsQuery(), staleTime: HOME_FRESH_MS });
+  const requestsQuery = useAppQuery({ ...homeRequestsQuery(), staleTime: HOME_FRESH_MS });
+  const donorQuery = useAppQuery({ ...donorProfileQuery(), staleTime: HOME_FRESH_MS });
+  // The banners count every open request: the whole list loads once the cards have come, so
+  // it never holds them up.
+  const allQuery = useAppQuery({
+    ...publicRequestsQuery(null, null),
+    enabled: requestsQuery.status !== 'pending',
+  });
   const [permission, setPermission] = useState<Permission>('unknown');
-  const [permissionRead, setPermissionRead] = useState(false);
   const [sheetVisible, setSheetVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   // A failed call keeps what the previous load brought; before any success the value is absent.
   const stats = statsQuery.data ?? null;
   const requests = requestsQuery.data ?? [];
+  const allRequests = allQuery.data ?? [];
   const donor = donorQuery.data ?? null;
   // Only the first load shows the indicator: later ones (a sign-out empties the profile) replace
-  // the content in place.
+  // the content in place. The notification permission is not waited for: it only decides the
+  // donor's notifications card, which stays out until it is known.
   const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const firstLoading = !permissionRead || [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
+  const firstLoading = [statsQuery, requestsQuery, donorQuery].some(isFirstLoad);
   if (!firstLoadDone && !firstLoading) setFirstLoadDone(true);
   const loading = !firstLoadDone && firstLoading;
-  const savedAt = savedOffline(statsQuery, requestsQuery, donorQuery);
+  const savedAt = savedOffline(statsQuery, requestsQuery, allQuery, donorQuery);
 
   const readPermission = useCallback(async () => {
     try {
@@ -85,8 +95,6 @@ export default function Home() {
       if (status !== null) setPermission(status === 'granted' ? 'yes' : 'no');
     } catch {
       // Same: an unreadable permission changes nothing.
-    } finally {
-      setPermissionRead(true);
     }
   }, []);
 
@@ -112,9 +120,9 @@ export default function Home() {
     if (result.ok) setPermission('yes');
   }, []);
 
-  const matches = matchCount(requests, donor);
-  const critical = criticalCount(requests);
-  const statItems = statsRow(requests.length, stats);
+  const matches = matchCount(allRequests, donor);
+  const critical = criticalCount(allRequests);
+  const statItems = statsRow(stats);
 
   return (
     <ScrollView
@@ -207,7 +215,7 @@ export default function Home() {
         </View>
       ) : (
         <View testID="home-requests">
-          {requests.slice(0, LATEST).map((request) => (
+          {requests.map((request) => (
             <RequestCard key={String(request.id)} request={request} />
           ))}
         </View>

@@ -31,10 +31,19 @@ export type StatCandidate = {
   tone?: 'red' | 'green';
 };
 
-/** The statistics row: only the counters above 0, in their fixed order. */
-export function statsRow(requestCount: number, stats: PublicStats | null): StatCandidate[] {
+/**
+ * The statistics row: only the counters above 0, in their fixed order. Every one is the
+ * backend's count, the open requests too: a list it returns is capped, and Home loads only the
+ * few it draws.
+ */
+export function statsRow(stats: PublicStats | null): StatCandidate[] {
   const candidates: StatCandidate[] = [
-    { id: 'active', value: requestCount, labelKey: 'home.statActiveRequest', tone: 'red' },
+    {
+      id: 'active',
+      value: countOf(stats?.active),
+      labelKey: 'home.statActiveRequest',
+      tone: 'red',
+    },
     { id: 'donors', value: countOf(stats?.donors), labelKey: 'home.statDonors' },
     { id: 'donations', value: countOf(stats?.donations), labelKey: 'home.statDonations' },
     {

@@ -6,7 +6,7 @@ import { shoot } from '../geometry';
 import { answersFrom, backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Listed = { id: string; hospital: string; city: string; urgency: string };
-type Stats = { donors: number; donations: number; fulfilled: number };
+type Stats = { donors: number; donations: number; fulfilled: number; active: number };
 
 /**
  * What the backend told the page: the list of every open request and the counters. Other tests
@@ -47,7 +47,8 @@ async function expectSeededContent(
       });
     }
     for (const [id, value] of [
-      ['home-stat-active', requests.length],
+      // The backend's count of open requests, which Home does not list.
+      ['home-stat-active', stats.active],
       ['home-stat-donors', stats.donors],
       ['home-stat-donations', stats.donations],
       ['home-stat-fulfilled', stats.fulfilled],

@@ -23,6 +23,19 @@ test.describe('an onboarded English browser', () => {
     await expect(page).toHaveURL(/\/$/);
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
   });
+
+  test('fetches the English texts and no other language', async ({ page, context }) => {
+    const dictionaries: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/(ar|en|ur)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script' && file) dictionaries.push(file[1]);
+    });
+    await seedStore(context, { damora_onboarded: '1' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-hero')).toBeVisible();
+    await expect(page.getByTestId('home-requests')).toBeVisible();
+    expect(dictionaries).toEqual(['en']);
+  });
 });
 
 test.describe('an onboarded Urdu browser', () => {

@@ -6,9 +6,11 @@ import LanguageSwitcher from '@/components/LanguageSwitcher';
 import { showAlert } from '@/lib/dialog';
 import * as rtl from '@/lib/rtl';
 
+import * as engine from '../engine';
 import { currentLocale } from '../engine';
 import { LanguageProvider, useLanguage } from '../LanguageProvider';
 import { onLocaleChange } from '../localeChange';
+import type { LocaleCode } from '../locales';
 
 jest.mock('@/lib/rtl', () => ({
   isRunningRTL: jest.fn(() => true),
@@ -108,5 +110,41 @@ describe('setLocale', () => {
     renderSwitcher('ar', true);
     await tap('ur');
     expect(screen.getByTestId('title').props.children).toMatch(/^ur:/);
+  });
+});
+
+describe('languages loaded on demand', () => {
+  let load: jest.SpyInstance<Promise<boolean>, [LocaleCode]>;
+  beforeEach(() => {
+    load = jest.spyOn(engine, 'loadLocale');
+  });
+  afterEach(() => load.mockRestore());
+
+  it('the switcher loads every language while it is shown', () => {
+    renderSwitcher('ar', true);
+    expect(load.mock.calls.map(([code]) => code).sort()).toEqual(['ar', 'en', 'ur']);
+  });
+
+  it('switches once the language is loaded, and not before', async () => {
+    let finish!: (ok: boolean) => void;
+    renderSwitcher('ar', true);
+    load.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    await tap('ur');
+    expect(screen.getByTestId('title').props.children).toMatch(/^ar:/);
+    expect(await AsyncStorage.getItem('damora_locale')).toBeNull();
+    await act(async () => finish(true));
+    expect(screen.getByTestId('title').props.children).toMatch(/^ur:/);
+    expect(await AsyncStorage.getItem('damora_locale')).toBe('ur');
+  });
+
+  it('a language that cannot be fetched leaves the app as it was', async () => {
+    renderSwitcher('ar', true);
+    load.mockResolvedValue(false);
+    await tap('en');
+    expect(screen.getByTestId('title').props.children).toBe('ar:اللغة');
+    expect(currentLocale()).toBe('ar');
+    expect(await AsyncStorage.getItem('damora_locale')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(rtl.requestDirection).not.toHaveBeenCalled();
   });
 });

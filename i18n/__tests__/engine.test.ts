@@ -1,11 +1,5 @@
-import {
-  dictionaries,
-  lookupIn,
-  mergeLocale,
-  setEngineLocale,
-  t,
-  type Dictionary,
-} from '../engine';
+import { dictionaries } from '../catalog';
+import { lookupIn, mergeLocale, setEngineLocale, t, type Dictionary } from '../engine';
 import { LOCALES } from '../locales';
 
 const fixture: Record<string, Dictionary> = {

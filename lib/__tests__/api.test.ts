@@ -109,6 +109,15 @@ describe('arguments', () => {
     ]);
   });
 
+  it('asks for a number of requests only when given one, and sends the filters trimmed', async () => {
+    await api.publicRequests(null, null, 4);
+    await api.publicRequests(' جدة ', 'A+');
+    expect(mockSupabase.calls('damora_public_requests')).toEqual([
+      { p_city: null, p_blood_type: null, p_limit: 4 },
+      { p_city: 'جدة', p_blood_type: 'A+', p_limit: null },
+    ]);
+  });
+
   it('sends the fixed registration fields', async () => {
     await api.registerDonor({
       name: ' سارة ',

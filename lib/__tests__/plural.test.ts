@@ -103,7 +103,10 @@ describe('on an engine without Intl.PluralRules', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const plural: typeof import('../plural') = require('../plural');
       const engine: typeof import('@/i18n/engine') = require('@/i18n/engine');
+      const { dictionaries }: typeof import('@/i18n/catalog') = require('@/i18n/catalog');
       /* eslint-enable @typescript-eslint/no-require-imports */
+      engine.addDictionary('ar', dictionaries.ar);
+      engine.addDictionary('ur', dictionaries.ur);
       expect((Intl.PluralRules as unknown as { polyfilled?: boolean }).polyfilled).toBe(true);
       engine.setEngineLocale('ar');
       expect([100, 101, 102, 103, 111, 1000].map((n) => plural.pluralize(n, 'donations'))).toEqual([

@@ -54,6 +54,7 @@ describe('the module', () => {
 // Every read the cache can hold, so a mutation that marks one too many is seen.
 const READS: [string, readonly unknown[], unknown][] = [
   ['list', queries.publicRequestsQuery(null, null).queryKey, []],
+  ['home list', queries.homeRequestsQuery().queryKey, []],
   ['filtered list', queries.publicRequestsQuery('جدة', 'A+').queryKey, []],
   ['row', queries.requestQuery('r1').queryKey, makeRequest({ id: 'r1' })],
   ['matching', queries.requestMatchingQuery(makeRequest({ id: 'r1' })).queryKey, 2],
@@ -119,7 +120,7 @@ const MUTATIONS: MutationCase[] = [
     { requestId: 'r1' },
     'damora_report_request',
     { data: { ok: true } },
-    ['list', 'filtered list'],
+    ['list', 'home list', 'filtered list'],
   ],
   [
     'post a request',
@@ -135,7 +136,7 @@ const MUTATIONS: MutationCase[] = [
     },
     'damora_create_request',
     { data: 'new-id' },
-    ['list', 'filtered list', 'stats'],
+    ['list', 'home list', 'filtered list', 'stats'],
   ],
   [
     'sign in',
@@ -329,7 +330,8 @@ describe('changes reach the screens on show', () => {
         screen.getAllByTestId('request-card-posted', { includeHiddenElements: true }),
       ).toHaveLength(2),
     );
-    expect(mockSupabase.calls(LIST).length).toBe(listCalls + 1);
+    // Home's cards, and the whole list that Home's banners and the list screen share.
+    expect(mockSupabase.calls(LIST).length).toBe(listCalls + 2);
     expect(mockSupabase.calls(STATS)).toHaveLength(2);
   });
 

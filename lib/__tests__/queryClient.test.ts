@@ -6,6 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import { QUERY_CACHE_KEY } from '../keys';
 import {
   donorProfileQuery,
+  homeRequestsQuery,
   publicRequestsQuery,
   publicStatsQuery,
   requestHeroesQuery,
@@ -73,9 +74,11 @@ afterEach(() => {
 });
 
 describe('what is saved', () => {
-  it('keeps Home, the newest filtered list and the profile; never the token or other reads', async () => {
+  it('keeps Home, the newest list and the profile; never the token or other reads', async () => {
     answered(client, publicStatsQuery(), { donors: 3 });
-    answered(client, publicRequestsQuery(null, null), [makeRequest({ id: 'all' })]);
+    answered(client, homeRequestsQuery(), [makeRequest({ id: 'latest' })]);
+    // The whole list is a list like the others: only the newest one is kept.
+    answered(client, publicRequestsQuery(null, null), [makeRequest({ id: 'all' })], NOW - 20);
     answered(client, publicRequestsQuery('جدة', null), [makeRequest({ id: 'older' })], NOW - 5000);
     answered(client, publicRequestsQuery(null, 'A+'), [makeRequest({ id: 'newest' })], NOW - 10);
     answered(client, donorProfileQuery(), makeProfile({ name: 'Saved Donor' }));
@@ -86,7 +89,7 @@ describe('what is saved', () => {
     expect((await savedKeys()).sort()).toEqual(
       [
         '["donor","profile"]',
-        '["requests","list",{"city":null,"bloodType":null}]',
+        '["requests","list","home"]',
         '["requests","list",{"city":null,"bloodType":"A+"}]',
         '["stats"]',
       ].sort(),
@@ -212,6 +215,14 @@ describe('the donor leaves', () => {
     const text = (await AsyncStorage.getItem(QUERY_CACHE_KEY)) ?? '';
     expect(text).not.toContain('Busy Donor');
     expect(text).toContain('"donors":3');
+  });
+
+  it('saves nothing once stopped, even when stopped before saving could start', async () => {
+    const stop = startSaving(client);
+    stop();
+    answered(client, publicStatsQuery(), { donors: 3 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toBeNull();
   });
 
   it('clearSession removes the donor data saved on the device', async () => {

@@ -6,9 +6,6 @@ let publicStats: Api['publicStats'];
 let readRequest: Api['readRequest'];
 
 beforeAll(() => {
-  // Phones and browsers have WebSocket; Node 20 does not, and the client wants one to exist.
-  const g = globalThis as { WebSocket?: unknown };
-  g.WebSocket ??= class {};
   ({ publicStats, readRequest } = jest.requireActual<Api>('../api'));
 });
 
@@ -29,7 +26,10 @@ describe('backend client', () => {
     await expect(publicStats()).resolves.toEqual({ data: { donors: 3 }, error: null });
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(`${SUPABASE_URL}/rest/v1/rpc/damora_public_stats`);
-    expect(new Headers(init.headers).get('apikey')).toBe(SUPABASE_KEY);
+    const headers = new Headers(init.headers);
+    expect(headers.get('apikey')).toBe(SUPABASE_KEY);
+    // Without a session the hosted gateway takes the key as the bearer too.
+    expect(headers.get('authorization')).toBe(`Bearer ${SUPABASE_KEY}`);
   });
 
   it.each([
@@ -65,10 +65,21 @@ describe('backend client', () => {
     },
   );
 
-  it('a table read that cannot reach the backend fails at once, without retries', async () => {
-    const fetchMock = answerWith(async () => Promise.reject(new TypeError('Failed to fetch')));
+  it.each([
+    [
+      'cannot reach the backend',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      true,
+    ],
+    [
+      'finds the backend unavailable',
+      async () => new Response('{"message":"starting"}', { status: 503 }),
+      false,
+    ],
+  ])('a table read that %s fails at once, without retries', async (_l, response, network) => {
+    const fetchMock = answerWith(response);
     const result = await readRequest('r1');
-    expect(result).toEqual({ data: null, error: expect.objectContaining({ network: true }) });
+    expect(result).toEqual({ data: null, error: expect.objectContaining({ network }) });
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 

@@ -7,6 +7,8 @@ import RootStack from '@/components/RootStack';
 import { LanguageProvider } from '@/i18n';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { registerForPush } from '@/lib/push';
+import { queryKeys, startHomeLoads } from '@/lib/queries';
+import { queryClient } from '@/lib/queryClient';
 import { isolate } from '@/lib/rtlText';
 import { makeProfile, makeRequest } from '@/lib/testing/fixtures';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
@@ -48,10 +50,20 @@ type Setup = {
   donor?: DonorProfile | null;
 };
 
+/** The list as the backend gives it: the newest `p_limit` rows when asked for fewer. */
+function listAnswer(requests: BloodRequest[] | null) {
+  return (args: Record<string, unknown>) => ({
+    data: requests && typeof args.p_limit === 'number' ? requests.slice(0, args.p_limit) : requests,
+  });
+}
+
+/** Calls for Home's cards (the few it draws), apart from those for the whole list. */
+const cardCalls = () => mockSupabase.calls(LIST).filter((args) => args.p_limit === 4);
+
 /** Opens Home and waits for its first load to end. With a donor, a token is stored first. */
 async function openHome({ stats = null, requests = [], donor = null }: Setup = {}) {
   mockSupabase.answer(STATS, { data: stats });
-  mockSupabase.answer(LIST, { data: requests });
+  mockSupabase.answer(LIST, listAnswer(requests));
   if (donor) {
     await SecureStore.setItemAsync('damora_token', 'tok-1');
     mockSupabase.answer(ME, (args) => ({ data: args.p_token === 'tok-1' ? donor : null }));
@@ -72,12 +84,78 @@ beforeEach(async () => {
 });
 
 describe('Home load', () => {
-  it('calls the public procedures unfiltered, and no profile without a token', async () => {
+  it('asks for the four cards it draws, then the whole list, and no profile without a token', async () => {
     await openHome();
     expect(mockSupabase.calls(STATS)).toHaveLength(1);
-    expect(mockSupabase.calls(LIST)).toEqual([{ p_city: null, p_blood_type: null }]);
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    expect(mockSupabase.calls(LIST)).toEqual([
+      { p_city: null, p_blood_type: null, p_limit: 4 },
+      { p_city: null, p_blood_type: null, p_limit: null },
+    ]);
     expect(mockSupabase.calls(ME)).toHaveLength(0);
     expect(screen.getByTestId('home-hero')).toBeTruthy();
+  });
+
+  it('does not ask again for what start-up has just loaded', async () => {
+    mockSupabase.answer(STATS, { data: { donors: 4 } });
+    mockSupabase.answer(LIST, listAnswer([riyadh({ id: 'a', hospital: 'Loaded Ahead' })]));
+    startHomeLoads();
+    await waitFor(() => expect(queryClient.getQueryData(queryKeys.homeRequests())).toBeTruthy());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Loaded Ahead')).toBeTruthy();
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    expect(cardCalls()).toHaveLength(1);
+    expect(mockSupabase.calls(STATS)).toHaveLength(1);
+  });
+
+  it('asks for the donor profile while the public calls are still out', async () => {
+    const publicAnswer = deferred<{ data: null }>();
+    mockSupabase.answer(STATS, () => publicAnswer.promise);
+    mockSupabase.answer(LIST, () => publicAnswer.promise);
+    mockSupabase.answer(ME, { data: makeProfile() });
+    await SecureStore.setItemAsync('damora_token', 'tok-1');
+    renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(mockSupabase.calls(ME)).toEqual([{ p_token: 'tok-1' }]));
+    expect(mockSupabase.calls(STATS)).toHaveLength(1);
+    await act(async () => publicAnswer.resolve({ data: null }));
+    expect(await screen.findByTestId('home-welcome')).toBeTruthy();
+  });
+
+  it('draws its cards before the whole list has come, and the banners once it has', async () => {
+    const requests = [
+      riyadh({ id: '1', urgency: 'normal', hospital: 'Newest Hospital' }),
+      ...Array.from({ length: 7 }, (_, i) => jeddah({ id: `c${i}`, urgency: 'critical' })),
+    ];
+    const whole = deferred<{ data: BloodRequest[] }>();
+    mockSupabase.answer(LIST, (args) =>
+      args.p_limit === 4 ? listAnswer(requests)(args) : whole.promise,
+    );
+    mockSupabase.answer(ME, { data: makeProfile({ city: 'جدة' }) });
+    await SecureStore.setItemAsync('damora_token', 'tok-1');
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Newest Hospital');
+    expect(within(screen.getByTestId('home-requests')).getAllByRole('link')).toHaveLength(4);
+    expect(screen.queryByTestId('home-critical-banner')).toBeNull();
+    expect(screen.queryByTestId('home-match-banner')).toBeNull();
+
+    await act(async () => whole.resolve({ data: requests }));
+    expect(screen.getByTestId('home-critical-banner')).toHaveTextContent(
+      '7 critical cases need blood within hours',
+    );
+    expect(screen.getByTestId('home-match-banner')).toHaveTextContent(/There's 7 requests in جدة/);
+  });
+
+  it('keeps its cards without banners when the whole list fails', async () => {
+    mockSupabase.answer(LIST, (args) =>
+      args.p_limit === 4
+        ? { data: [makeRequest({ urgency: 'critical', hospital: 'Still Drawn' })] }
+        : { data: null, error: { message: 'statement timeout' } },
+    );
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Still Drawn');
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    expect(screen.queryByTestId('home-critical-banner')).toBeNull();
+    expect(screen.queryByText(/timeout/)).toBeNull();
   });
 
   it('shows the spinner only during the first load, and loads again on every return', async () => {
@@ -88,9 +166,9 @@ describe('Home load', () => {
     await screen.findByText('account screen');
     // The second load fails: the earlier list stays, and no spinner comes back meanwhile.
     const reload = deferred<{ data: null; error: { message: string } }>();
-    mockSupabase.answerOnce(LIST, () => reload.promise);
+    mockSupabase.answer(LIST, (args) => (args.p_limit === 4 ? reload.promise : { data: [] }));
     act(() => router.back());
-    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    await waitFor(() => expect(cardCalls()).toHaveLength(2));
     expect(screen.queryByTestId('home-requests-loading')).toBeNull();
     await act(async () => reload.resolve({ data: null, error: { message: 'offline' } }));
     expect(screen.getByText('First Hospital')).toBeTruthy();
@@ -110,7 +188,7 @@ describe('Home load', () => {
     await waitFor(() =>
       expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false),
     );
-    expect(mockSupabase.calls(LIST)).toHaveLength(2);
+    expect(cardCalls()).toHaveLength(2);
   });
 
   it('shows the visitor view for a token the backend rejects, and keeps the token', async () => {
@@ -216,6 +294,19 @@ describe('Home notifications card', () => {
     expect(screen.queryByText('تعذر تفعيل الإشعارات على هذا الجهاز')).toBeNull();
   });
 
+  it('waits for the permission, while the cards are drawn without waiting for it', async () => {
+    const status = deferred<'denied'>();
+    mockPermission.mockReturnValue(status.promise);
+    await openHome({
+      requests: [riyadh({ id: 'a', hospital: 'Drawn First' })],
+      donor: makeProfile(),
+    });
+    expect(screen.getByText('Drawn First')).toBeTruthy();
+    expect(screen.queryByTestId('home-push-card')).toBeNull();
+    await act(async () => status.resolve('denied'));
+    expect(screen.getByTestId('home-push-card')).toBeTruthy();
+  });
+
   it('is never offered to a visitor', async () => {
     mockPermission.mockResolvedValue('denied');
     await openHome();
@@ -251,13 +342,22 @@ describe('Home sections', () => {
     });
     const row = within(screen.getByTestId('home-stats'));
     expect(row.getAllByTestId(/^home-stat-/).map((stat) => stat.props.testID)).toEqual([
-      'home-stat-active',
       'home-stat-donors',
     ]);
-    expect(row.getByTestId('home-stat-active')).toHaveTextContent('2Active request');
     expect(row.getByTestId('home-stat-donors')).toHaveTextContent('8Donor');
-    expect(row.queryByTestId('home-stat-donations')).toBeNull();
-    expect(row.queryByTestId('home-stat-fulfilled')).toBeNull();
+  });
+
+  it.each([
+    ['more open requests than any list holds', 350, 200, '350Active request'],
+    ['fewer than the cards drawn', 3, 3, '3Active request'],
+    ['none, whatever a stale list still shows', 0, 2, null],
+  ])('counts active requests as the backend does: %s', async (_case, active, listed, shown) => {
+    const requests = Array.from({ length: listed }, (_, i) => makeRequest({ id: `r${i}` }));
+    await openHome({ stats: { active, donors: 1 }, requests });
+    await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(2));
+    const stat = screen.queryByTestId('home-stat-active');
+    if (shown === null) expect(stat).toBeNull();
+    else expect(stat).toHaveTextContent(shown);
   });
 
   it.each([

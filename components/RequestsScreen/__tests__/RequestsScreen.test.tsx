@@ -61,7 +61,7 @@ describe('the list', () => {
     expect(screen.getByTestId('requests-loading')).toBeTruthy();
     await act(async () => pending.resolve({ data: [riyadh] }));
     expect(screen.queryByTestId('requests-loading')).toBeNull();
-    expect(mockSupabase.calls(LIST)).toEqual([{ p_city: null, p_blood_type: null }]);
+    expect(mockSupabase.calls(LIST)).toEqual([{ p_city: null, p_blood_type: null, p_limit: null }]);
   });
 
   it('shows the empty state when the first load fails', async () => {
@@ -79,10 +79,10 @@ describe('the list', () => {
     fireEvent.press(await screen.findByTestId('filter-blood-all'));
     await waitFor(() => expect(mockSupabase.calls(LIST)).toHaveLength(4));
     expect(mockSupabase.calls(LIST)).toEqual([
-      { p_city: null, p_blood_type: null },
-      { p_city: null, p_blood_type: 'A+' },
-      { p_city: 'جدة', p_blood_type: 'A+' },
-      { p_city: 'جدة', p_blood_type: null },
+      { p_city: null, p_blood_type: null, p_limit: null },
+      { p_city: null, p_blood_type: 'A+', p_limit: null },
+      { p_city: 'جدة', p_blood_type: 'A+', p_limit: null },
+      { p_city: 'جدة', p_blood_type: null, p_limit: null },
     ]);
     expect(screen.getByTestId('filter-city-جدة')).toBeChecked();
     expect(screen.getByTestId('filter-blood-all')).toBeChecked();

@@ -1,0 +1,5 @@
+// The Arabic dictionary. A production build replaces this module with the finished Arabic texts
+// (scripts/babel-one-language.js), so its file holds no other language.
+import { dictionaries } from '../catalog';
+
+export default dictionaries.ar;

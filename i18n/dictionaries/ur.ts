@@ -1,0 +1,5 @@
+// The Urdu dictionary. A production build replaces this module with the finished Urdu texts
+// (scripts/babel-one-language.js), so its file holds no other language.
+import { dictionaries } from '../catalog';
+
+export default dictionaries.ur;

@@ -1,0 +1,37 @@
+/* global __dirname, __filename */
+// In production builds each language's dictionary module (i18n/dictionaries/<code>.ts) becomes
+// that language's finished texts and nothing else. The module's own code merges every namespace
+// module, each holding all three languages side by side: right for development and tests, but a
+// build would then put every language into each language's file.
+const path = require('node:path');
+
+const CATALOG = path.join(__dirname, '..', 'i18n', 'catalog.ts');
+const DICTIONARY_MODULE = /[\\/]i18n[\\/]dictionaries[\\/](ar|en|ur)\.ts$/;
+
+/** A language's merged dictionary, read from the namespace modules themselves. */
+function dictionaryOf(code) {
+  const { require: requireTs } = require('tsx/cjs/api');
+  const dictionary = requireTs(CATALOG, __filename).dictionaries[code];
+  if (!dictionary || typeof dictionary !== 'object') {
+    throw new Error(`i18n/catalog.ts has no dictionary for "${code}"`);
+  }
+  return dictionary;
+}
+
+module.exports = function oneLanguage(api) {
+  const production = api.caller((caller) => caller?.bundler === 'metro' && caller.isDev === false);
+  const t = api.types;
+  return {
+    name: 'damora-one-language',
+    visitor: {
+      Program(program, state) {
+        const match = production ? DICTIONARY_MODULE.exec(state.filename ?? '') : null;
+        if (!match) return;
+        program.node.directives = [];
+        program.node.body = [t.exportDefaultDeclaration(t.valueToNode(dictionaryOf(match[1])))];
+      },
+    },
+  };
+};
+
+module.exports.dictionaryOf = dictionaryOf;
