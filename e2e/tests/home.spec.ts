@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { home } from '../../i18n/namespaces/home';
 import { nav } from '../../i18n/namespaces/nav';
-import { shoot } from '../geometry';
+import { pointing, shoot } from '../geometry';
 import { answersFrom, backend, documentDirection, seedStore, uniquePhone } from '../support';
 
 type Listed = { id: string; hospital: string; city: string; urgency: string };
@@ -161,10 +161,19 @@ test.describe('Home for a signed-in donor', () => {
       await expect(async () => {
         const inCity = told().requests.filter((r) => r.city === 'الرياض').length;
         await expect(page.getByTestId('home-match-banner')).toHaveText(
-          `🩸 There's ${inCity === 1 ? '1 request' : `${inCity} requests`} in الرياض — see them now ←`,
+          `🩸 There's ${inCity === 1 ? '1 request' : `${inCity} requests`} in الرياض — see them now`,
           { timeout: 1000 },
         );
       }).toPass();
+      // The text's arrow is drawn as an icon, after the text and pointing forward.
+      const banner = page.getByTestId('home-match-banner');
+      const arrow = banner.getByTestId('icon-arrow');
+      expect(await pointing(page, arrow)).toBe('right');
+      const [text, icon] = await Promise.all([
+        banner.getByText(/see them now$/).boundingBox(),
+        arrow.boundingBox(),
+      ]);
+      expect(icon!.x).toBeGreaterThanOrEqual(text!.x + text!.width - 1);
       expect(await page.evaluate(() => localStorage.getItem('damora_token'))).toBe(token);
     });
   });
@@ -176,7 +185,16 @@ test.describe('Home for a signed-in donor', () => {
       await seedStore(context, { damora_onboarded: '1', damora_token: token, damora_phone: phone });
       await page.goto('/');
       await expect(page.getByText('أهلاً Test 👋', { exact: true })).toBeVisible();
-      await expect(page.getByTestId('home-match-banner')).toBeVisible();
+      const banner = page.getByTestId('home-match-banner');
+      await expect(banner).toBeVisible();
+      // Forward is to the left: the arrow ends the line at the banner's left.
+      const arrow = banner.getByTestId('icon-arrow');
+      expect(await pointing(page, arrow)).toBe('left');
+      const [text, icon] = await Promise.all([
+        banner.getByText(/ألقِ نظرة الآن$/).boundingBox(),
+        arrow.boundingBox(),
+      ]);
+      expect(icon!.x + icon!.width).toBeLessThanOrEqual(text!.x + 1);
       await shoot(page, testInfo, 'home-donor-ar');
     });
   });

@@ -226,7 +226,7 @@ test.describe('links without an address, in English', () => {
 
   // Where the link is (":id" standing for the request's id), whether a donor is signed in, and
   // where Enter on it leads: a screen of the app, or an address opened outside it.
-  type Case = { kind: string; path: string; link: string; donor?: boolean } & (
+  type Case = { kind: string; path: string; link: string | RegExp; donor?: boolean } & (
     { screen: RegExp } | { opens: RegExp }
   );
   const cases: Case[] = [
@@ -248,9 +248,10 @@ test.describe('links without an address, in English', () => {
     { kind: 'quick link', path: '/', link: 'home-quick-circles', screen: /\/circles$/ },
     { kind: 'suggestion bar', path: '/', link: 'home-suggest', screen: /\/suggest$/ },
     {
+      // Home's first card, whichever request other tests have put there.
       kind: 'request card',
       path: '/',
-      link: 'request-card-:id',
+      link: /^request-card-/,
       screen: /\/requests\/[\w-]+$/,
     },
     { kind: "header's way home", path: '/suggest', link: 'header-home', screen: /:\d+\/$/ },
@@ -333,10 +334,11 @@ test.describe('links without an address, in English', () => {
       const page = await context.newPage();
       for (const item of cases.filter((c) => Boolean(c.donor) === donor)) {
         const path = item.path.replace(':id', requestId);
-        const link = item.link.replace(':id', requestId);
-        const where = `${item.kind} ${link} on ${path}`;
+        const link =
+          typeof item.link === 'string' ? item.link.replace(':id', requestId) : item.link;
+        const where = `${item.kind} ${String(link)} on ${path}`;
         await page.goto(path);
-        await expect(page.getByTestId(link), where).toBeVisible();
+        await expect(page.getByTestId(link).first(), where).toBeVisible();
         await page.waitForLoadState('networkidle');
         await tabTo(page, link);
         await page.keyboard.press('Enter');
