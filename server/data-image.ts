@@ -192,6 +192,9 @@ select c.oid::regclass::text as rel,
    and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped and a.attgenerated = ''
    and a.atttypid in ('date'::regtype, 'timestamptz'::regtype, 'timestamp'::regtype)
    and not (c.relnamespace = 'damora_meta'::regnamespace and c.relname = 'image_origin')
+   -- hour buckets are recounted from the rows after the move; moved in place, one bucket would
+   -- land on another's key before that one had moved away
+   and c.oid <> 'damora_private.open_request_hours'::regclass
  group by c.oid
  order by 1`;
 
