@@ -121,6 +121,33 @@ const REQUEST_COLUMNS: [string, string][] = [
   ['reports', 'reports'],
 ];
 
+/** A command that shows the rows of one staff function as a table. */
+function listing(list: {
+  name: string;
+  flags?: Record<string, FlagKind>;
+  sql: string;
+  params?: (p: Parsed) => unknown[];
+  /** For the audit row, beside the count of rows shown. */
+  details?: (p: Parsed) => Record<string, unknown>;
+  columns: [header: string, key: string][];
+  width?: number;
+}): Command {
+  return {
+    name: list.name,
+    args: [],
+    flags: list.flags ?? {},
+    async run(q, p) {
+      const rows = await q.query<Record<string, unknown>>(list.sql, list.params?.(p) ?? []);
+      return {
+        ok: true,
+        details: { ...list.details?.(p), rows: rows.length },
+        data: rows,
+        text: formatTable(list.columns, rows, list.width),
+      };
+    },
+  };
+}
+
 const COMMANDS: Command[] = [
   {
     name: 'requests list',
@@ -238,34 +265,20 @@ const COMMANDS: Command[] = [
       };
     },
   },
-  {
+  listing({
     name: 'review list',
-    args: [],
-    flags: {},
-    async run(q) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_review_queue()',
-      );
-      return {
-        ok: true,
-        details: { rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['id', 'id'],
-            ['posted', 'created_at'],
-            ['type', 'blood_type'],
-            ['city', 'city'],
-            ['hospital', 'hospital'],
-            ['urgency', 'urgency'],
-            ['reports', 'reports'],
-            ['latest reasons', 'reasons'],
-          ],
-          rows,
-        ),
-      };
-    },
-  },
+    sql: 'select * from damora_private.staff_review_queue()',
+    columns: [
+      ['id', 'id'],
+      ['posted', 'created_at'],
+      ['type', 'blood_type'],
+      ['city', 'city'],
+      ['hospital', 'hospital'],
+      ['urgency', 'urgency'],
+      ['reports', 'reports'],
+      ['latest reasons', 'reasons'],
+    ],
+  }),
   ...(['restore', 'keep'] as const).map((verb): Command => ({
     name: `review ${verb}`,
     args: ['request-id'],
@@ -296,30 +309,16 @@ const COMMANDS: Command[] = [
       };
     },
   })),
-  {
+  listing({
     name: 'recovery list',
-    args: [],
-    flags: {},
-    async run(q) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_pending_password_resets()',
-      );
-      return {
-        ok: true,
-        details: { rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['reset id', 'reset_id'],
-            ['asked', 'requested_at'],
-            ['phone', 'phone'],
-            ['name', 'name'],
-          ],
-          rows,
-        ),
-      };
-    },
-  },
+    sql: 'select * from damora_private.staff_pending_password_resets()',
+    columns: [
+      ['reset id', 'reset_id'],
+      ['asked', 'requested_at'],
+      ['phone', 'phone'],
+      ['name', 'name'],
+    ],
+  }),
   {
     name: 'recovery reset',
     args: ['reset-id'],
@@ -366,33 +365,19 @@ const COMMANDS: Command[] = [
       };
     },
   },
-  {
+  listing({
     name: 'circles list',
-    args: [],
-    flags: {},
-    async run(q) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_list_circles()',
-      );
-      return {
-        ok: true,
-        details: { rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['id', 'id'],
-            ['patient', 'patient_alias'],
-            ['type', 'blood_type'],
-            ['city', 'city'],
-            ['hospital', 'hospital'],
-            ['members', 'members'],
-            ['active', 'active'],
-          ],
-          rows,
-        ),
-      };
-    },
-  },
+    sql: 'select * from damora_private.staff_list_circles()',
+    columns: [
+      ['id', 'id'],
+      ['patient', 'patient_alias'],
+      ['type', 'blood_type'],
+      ['city', 'city'],
+      ['hospital', 'hospital'],
+      ['members', 'members'],
+      ['active', 'active'],
+    ],
+  }),
   {
     name: 'circles create',
     args: [],
@@ -498,34 +483,22 @@ const COMMANDS: Command[] = [
       return { ok: true, target: id, data: { ok: true, id }, text: `Circle ${id} is closed.` };
     },
   },
-  {
+  listing({
     name: 'suggestions list',
-    args: [],
     flags: { all: 'bool', limit: 'value' },
-    async run(q, p) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_list_suggestions($1, $2)',
-        [p.flags.all === true, intFlag(p, 'limit', 50)],
-      );
-      return {
-        ok: true,
-        details: { all: p.flags.all === true, rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['id', 'id'],
-            ['sent', 'created_at'],
-            ['from', 'source'],
-            ['contact', 'contact'],
-            ['message', 'message'],
-            ['handled', 'handled_at'],
-          ],
-          rows,
-          72,
-        ),
-      };
-    },
-  },
+    sql: 'select * from damora_private.staff_list_suggestions($1, $2)',
+    params: (p) => [p.flags.all === true, intFlag(p, 'limit', 50)],
+    details: (p) => ({ all: p.flags.all === true }),
+    columns: [
+      ['id', 'id'],
+      ['sent', 'created_at'],
+      ['from', 'source'],
+      ['contact', 'contact'],
+      ['message', 'message'],
+      ['handled', 'handled_at'],
+    ],
+    width: 72,
+  }),
   {
     name: 'suggestions done',
     args: ['suggestion-id'],
@@ -577,59 +550,33 @@ const COMMANDS: Command[] = [
       };
     },
   },
-  {
+  listing({
     name: 'push log',
-    args: [],
     flags: { limit: 'value' },
-    async run(q, p) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_push_recorded($1)',
-        [intFlag(p, 'limit', 50)],
-      );
-      return {
-        ok: true,
-        details: { rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['recorded', 'recorded_at'],
-            ['request', 'request_id'],
-            ['lang', 'language'],
-            ['device', 'push_token'],
-            ['title', 'title'],
-          ],
-          rows,
-          60,
-        ),
-      };
-    },
-  },
-  {
+    sql: 'select * from damora_private.staff_push_recorded($1)',
+    params: (p) => [intFlag(p, 'limit', 50)],
+    columns: [
+      ['recorded', 'recorded_at'],
+      ['request', 'request_id'],
+      ['lang', 'language'],
+      ['device', 'push_token'],
+      ['title', 'title'],
+    ],
+    width: 60,
+  }),
+  listing({
     name: 'audit',
-    args: [],
     flags: { limit: 'value' },
-    async run(q, p) {
-      const rows = await q.query<Record<string, unknown>>(
-        'select * from damora_private.staff_audit_log($1)',
-        [intFlag(p, 'limit', 50)],
-      );
-      return {
-        ok: true,
-        details: { rows: rows.length },
-        data: rows,
-        text: formatTable(
-          [
-            ['when', 'at'],
-            ['staff', 'staff'],
-            ['action', 'action'],
-            ['target', 'target'],
-            ['outcome', 'outcome'],
-          ],
-          rows,
-        ),
-      };
-    },
-  },
+    sql: 'select * from damora_private.staff_audit_log($1)',
+    params: (p) => [intFlag(p, 'limit', 50)],
+    columns: [
+      ['when', 'at'],
+      ['staff', 'staff'],
+      ['action', 'action'],
+      ['target', 'target'],
+      ['outcome', 'outcome'],
+    ],
+  }),
 ];
 
 const BY_NAME = new Map(COMMANDS.map((c) => [c.name, c]));
