@@ -143,6 +143,8 @@ async function main() {
       env: {
         DAMORA_PUSH_WORKER: push ? '1' : '0',
         DAMORA_PUSH_URL: sink.url,
+        // without a token the worker only records what it would send, and the sink sees nothing
+        DAMORA_PUSH_ACCESS_TOKEN: 'soak-sink',
         DAMORA_PUSH_INTERVAL_MS: '1000',
         DAMORA_TRUST_PROXY: '127.0.0.1',
       },
@@ -274,6 +276,16 @@ async function main() {
             `≤ ${P95_GROWTH}× or +${P95_SLACK_MS} ms`,
             verdict(!grew(signIn(base), signIn(last))),
           ],
+          ...(push
+            ? [
+                [
+                  'push worker delivered to the sink',
+                  `${fmtInt(sink.sent())} messages`,
+                  '> 0',
+                  verdict(sink.sent() > 0),
+                ],
+              ]
+            : []),
           [
             'client kept its schedule (worst lateness)',
             `${lag.toFixed(0)} ms`,
