@@ -42,6 +42,8 @@ export interface TestBackendOptions {
   pushWorker?: boolean;
   /** Any other server setting. */
   settings?: Partial<ServerSettings>;
+  /** Keep the quiet hours of the migrations (default: off, whatever the time of day). */
+  quietHours?: boolean;
 }
 
 export interface TestBackend {
@@ -185,6 +187,17 @@ async function pgliteTemplate(dir: string): Promise<Blob | File> {
   return t;
 }
 
+// Quiet hours off (equal start and end): a test must not depend on the hour it runs at. Fixture
+// migrations may lack the settings table.
+const NEVER_QUIET = `do $$
+begin
+  if pg_catalog.to_regclass('damora_private.settings') is not null then
+    update damora_private.settings set value = '00:00'
+     where key in ('push_quiet_start', 'push_quiet_end');
+  end if;
+end
+$$`;
+
 export async function startTestBackend(options: TestBackendOptions): Promise<TestBackend> {
   const migrationsDir = options.migrationsDir ?? MIGRATIONS_DIR;
   const key = options.publishableKey ?? DEFAULT_PUBLISHABLE_KEY;
@@ -241,6 +254,16 @@ export async function startTestBackend(options: TestBackendOptions): Promise<Tes
   } catch (e) {
     for (const c of cleanups) await c().catch(() => undefined);
     throw e;
+  }
+
+  if (!options.quietHours) {
+    try {
+      await db.query(NEVER_QUIET);
+    } catch (e) {
+      await server.close().catch(() => undefined);
+      for (const c of cleanups) await c().catch(() => undefined);
+      throw e;
+    }
   }
 
   let stopped: Promise<void> | undefined;
