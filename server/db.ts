@@ -423,6 +423,104 @@ function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
   } as pg.CustomTypesConfig;
 }
 
+// What a statement written straight to a pg connection uses of it.
+interface PgConnection {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+  stream: { cork?: () => void; uncork?: () => void };
+  parse(query: { text: string; name: string }): void;
+  bind(config: { statement: string; values: readonly (string | null)[] }): void;
+  execute(config: object): void;
+  sync(): void;
+  sendCopyFail(message: string): void;
+}
+
+/**
+ * One statement handed to the pg client as its own query object: Parse (once, for a named
+ * statement), Bind, Execute and Sync, written at once, and no Describe, so the server sends no
+ * row description and every column arrives as the text the protocol carries. The driver's own
+ * query object would copy its config, describe the portal on every call and run a type parser
+ * per column, for rows read as text anyway.
+ */
+class TextStatement {
+  private readonly rows: TextRow[] = [];
+  private settled = false;
+
+  constructor(
+    /** Read by the client: a named statement is remembered once its Parse completed. */
+    readonly text: string,
+    readonly name: string | undefined,
+    private readonly values: readonly (string | null)[],
+    private readonly done: (error: unknown, rows: TextRow[]) => void,
+  ) {}
+
+  submit(connection: PgConnection): Error | null {
+    const name = this.name ?? '';
+    const known = this.name
+      ? (connection.parsedStatements[name] ?? connection.submittedNamedStatements[name])
+      : undefined;
+    if (known !== undefined && known !== this.text)
+      return new Error(`prepared statement ${name} holds another text`);
+    connection.stream.cork?.();
+    try {
+      if (known === undefined) {
+        connection.parse({ text: this.text, name });
+        if (this.name) connection.submittedNamedStatements[name] = this.text;
+      }
+      connection.bind({ statement: name, values: this.values });
+      connection.execute({});
+      connection.sync();
+    } finally {
+      connection.stream.uncork?.();
+    }
+    return null;
+  }
+
+  handleDataRow(message: { fields: TextRow }) {
+    this.rows.push(message.fields);
+  }
+
+  handleError(error: unknown) {
+    this.settle(error);
+  }
+
+  handleReadyForQuery() {
+    this.settle(null);
+  }
+
+  handleCopyInResponse(connection: PgConnection) {
+    connection.sendCopyFail('No source stream defined');
+  }
+
+  // Messages the statement has nothing to do with.
+  handleRowDescription() {}
+  handleCommandComplete() {}
+  handleEmptyQuery() {}
+  handlePortalSuspended() {}
+  handleCopyData() {}
+
+  private settle(error: unknown) {
+    if (this.settled) return;
+    this.settled = true;
+    this.done(error, this.rows);
+  }
+}
+
+function runText(
+  client: pg.PoolClient,
+  sql: string,
+  name: string | undefined,
+  params: readonly (string | null)[],
+): Promise<TextRow[]> {
+  return new Promise((resolve, reject) => {
+    client.query(
+      new TextStatement(sql, name, params, (error, rows) =>
+        error ? reject(error) : resolve(rows),
+      ) as unknown as pg.QueryConfig,
+    );
+  });
+}
+
 class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private closed = false;
@@ -519,13 +617,7 @@ class PostgresDb implements Db {
           this.anonSessions.set(client, options.timeoutMs);
         }
         const name = options.prepare ? this.names.nameFor(sql) : null;
-        const result = await client.query<TextRow>({
-          text: sql,
-          values: params as (string | null)[],
-          rowMode: 'array',
-          ...(name !== null ? { name } : {}),
-        });
-        return result.rows;
+        return await runText(client, sql, name ?? undefined, params);
       } catch (e) {
         const wrapped = wrapDriverError(e);
         if (wrapped instanceof DbUnavailableError) broken = true;

@@ -74,8 +74,12 @@ export class SlowGate {
     if (!Number.isInteger(limit) || limit < 1) throw new Error('the slow lane needs a limit ≥ 1');
   }
 
-  async run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
-    if (lane !== 'slow') return task();
+  run<T>(lane: Lane, task: () => Promise<T>): Promise<T> {
+    // normal tasks go straight through, without a promise of their own
+    return lane === 'slow' ? this.runSlow(task) : task();
+  }
+
+  private async runSlow<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((r) => this.queue.push(r));
     else this.running++;
     try {

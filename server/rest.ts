@@ -67,6 +67,15 @@ export function logSafe(message: string): string {
   return message.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/[\r\n]+/g, ' ');
 }
 
+/** Answers from this many bytes go out compressed, when the client accepts it. */
+export const COMPRESS_THRESHOLD = 1024;
+
+// A smaller answer is sent as it is, as the compression plugin would send it too, after reading
+// the request's headers for nothing.
+function sendBody(reply: FastifyReply, body: string) {
+  return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
+}
+
 function sendAnswer(reply: FastifyReply, e: unknown) {
   const answer = toAnswer(e);
   return reply
@@ -281,10 +290,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         reply.header('Content-Range', contentRange(0, rows, null));
         if (wantsObject(req)) {
           if (rows !== 1 || result.first === null) throw singleRow(rows);
-          return reply.code(200).type(OBJECT_TYPE).compress(result.first);
+          return sendBody(reply.code(200).type(OBJECT_TYPE), result.first);
         }
       }
-      return reply.code(200).type(JSON_TYPE).compress(result.body);
+      return sendBody(reply.code(200).type(JSON_TYPE), result.body);
     } catch (e) {
       if (e === REFUSED_HERE) return sendAnswer(reply, e);
       if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
@@ -326,14 +335,11 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
       if (wantsObject(req)) {
         if (result.rows !== 1 || result.first === null) throw singleRow(result.rows);
-        return reply.code(200).type(OBJECT_TYPE).compress(result.first);
+        return sendBody(reply.code(200).type(OBJECT_TYPE), result.first);
       }
       const partial =
         result.total !== null && (q.offset > 0 || q.offset + result.rows < result.total);
-      return reply
-        .code(partial ? 206 : 200)
-        .type(JSON_TYPE)
-        .compress(result.body);
+      return sendBody(reply.code(partial ? 206 : 200).type(JSON_TYPE), result.body);
     } catch (e) {
       return sendError(reply, opts, req, e);
     }

@@ -151,6 +151,69 @@ describe('lanes of the database adapter', () => {
   );
 });
 
+describe('calls as anon', () => {
+  const open: Db[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const db of open) await db.close().catch(() => undefined);
+    for (const d of drops) await d();
+  });
+
+  const cases: { engine: 'pglite' | 'postgres'; connect: () => Promise<Db> }[] = [
+    { engine: 'pglite', connect: () => openPGlite() },
+    {
+      engine: 'postgres',
+      connect: async () => {
+        const database = await createTestDatabase();
+        drops.push(() => database.drop());
+        // one session, so every call below runs on the one the previous call used
+        return openPostgres({ connectionString: database.url, max: 1 });
+      },
+    },
+  ];
+  const call = (db: Db, sql: string, params: (string | null)[] = [], prepare = true) =>
+    db.asAnon(sql, params, { timeoutMs: 5000, prepare });
+
+  for (const { engine, connect } of cases) {
+    it(
+      `${engine}: rows as text in column order, errors with their SQLSTATE, the session fine after both`,
+      { skip: engines().includes(engine) ? false : 'no PostgreSQL binaries' },
+      async () => {
+        const db = await connect();
+        open.push(db);
+        // The role is the cluster's, shared with other test databases.
+        await db.exec(`do $$ begin create role anon nologin;
+          exception when duplicate_object or unique_violation then null; end $$`);
+        const probe = `select n, n * 2 as twice, case when n > 1 then 'many' end as label
+                         from damora_probe where n <= $1::int order by n`;
+        // The table is missing when the statement is first parsed: the failed parse is not
+        // remembered as a prepared statement, so the same text parses again once it exists.
+        await assert.rejects(call(db, probe, ['2']), { code: '42P01' });
+        await db.exec(`create table damora_probe (n int);
+          insert into damora_probe values (1), (2), (3);
+          grant select on damora_probe to anon`);
+        for (const prepare of [true, true, false]) {
+          assert.deepEqual(await call(db, probe, ['2'], prepare), [
+            ['1', '2', null],
+            ['2', '4', 'many'],
+          ]);
+        }
+        assert.deepEqual(await call(db, probe, ['0']), []);
+        await assert.rejects(call(db, probe, ['two']), { code: '22P02' });
+        await assert.rejects(call(db, 'select 1 / $1::int', ['0']), { code: '22012' });
+        // anon holds no right to write the table, and the call still ran as anon
+        await assert.rejects(call(db, 'insert into damora_probe values (4) returning n'), {
+          code: '42501',
+        });
+        assert.deepEqual(await call(db, 'select current_user::text, $1::text', [null]), [
+          ['anon', null],
+        ]);
+        assert.deepEqual(await call(db, probe, ['1']), [['1', '2', null]]);
+      },
+    );
+  }
+});
+
 describe('expensive calls', () => {
   let b: Awaited<ReturnType<typeof startTestBackend>>;
   before(async () => {
