@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LanguageProvider } from '@/i18n';

@@ -1,4 +1,4 @@
-import { router, Stack, usePathname, useRootNavigationState, useSegments } from 'expo-router';
+import { router, Stack, usePathname, useRootNavigationState, useSegments } from '@/lib/navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -27,7 +27,7 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from '@/lib/navigation';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import * as api from './api';
