@@ -1,8 +1,8 @@
 // Work that can wait until the app has started: in the browser, code fetched for it would share
 // the network and the main thread with the first screen's own files and drawing.
 
-/** How long after the call the work waits at least: a second, then the browser's next idle moment. */
-const SETTLE_MS = 1000;
+/** How long after the call the work waits at least, then for the browser's next idle moment. */
+const SETTLE_MS = 3000;
 /** The longest the idle moment is waited for. */
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -178,9 +178,9 @@ type SavingTools = {
 
 let tools: Promise<SavingTools> | null = null;
 
-// The code that saves on every change is fetched when saving starts, once the first screen is
-// up and has had its moment (in the browser it is a file of its own): nothing on screen waits for
-// it, and saves are at most once a second anyway. What changed meanwhile is saved once it is in.
+// The code that saves on every change is fetched once the first screen is up and has had its
+// moment (in the browser it is a file of its own): nothing on screen waits for it, and what
+// changed meanwhile is saved once it is in.
 function savingTools(): Promise<SavingTools> {
   tools ??= afterStart()
     .then(() =>
