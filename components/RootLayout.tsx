@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { router } from '@/lib/navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LanguageProvider } from '@/i18n';
+import { completeStartLocale, LanguageProvider } from '@/i18n';
 import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notifications';
 import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
@@ -40,6 +40,10 @@ export default function RootLayout() {
 
   // Saving starts once the saved data is back in the cache, so it never overwrites it with less.
   useEffect(() => (startup ? startSaving() : undefined), [startup]);
+  // A start on Home loaded only the texts it draws; the rest follows once it is up.
+  useEffect(() => {
+    if (startup) completeStartLocale().catch(() => undefined);
+  }, [startup]);
 
   const takePendingPushes = useCallback(() => {
     stackShown.current = true;
