@@ -32,7 +32,7 @@ import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import * as api from './api';
 import { queryClient as appQueryClient } from './queryClient';
-import { readPledgeSummary } from './requests/pledges';
+import { readPledgeSummary } from './requests/pledgeSummary';
 import { getToken, setSession } from './session';
 import type {
   ApiError,
