@@ -6,7 +6,8 @@ import { completeStartLocale, LanguageProvider } from '@/i18n';
 import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notifications';
 import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
-import { runStartup, type StartupResult } from '@/lib/startup';
+import { startsEarly } from '@/lib/firstScreen';
+import { startEarly, takeStartup, type StartupResult } from '@/lib/startup';
 import { installPageStyles } from '@/lib/webStyles';
 
 import DialogHost from './DialogHost';
@@ -16,6 +17,7 @@ import RootStack from './RootStack';
 // Process-wide, before anything renders.
 installForegroundPolicy();
 installPageStyles();
+if (startsEarly()) startEarly();
 
 export default function RootLayout() {
   const [startup, setStartup] = useState<StartupResult | null>(null);
@@ -24,7 +26,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     let alive = true;
-    runStartup().then((result) => {
+    takeStartup().then((result) => {
       if (alive) setStartup(result);
     });
     const remove = addNotificationTapListener((id) => {

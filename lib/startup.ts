@@ -37,6 +37,23 @@ export async function runStartup(): Promise<StartupResult> {
   return { locale, needsOnboarding: needsOnboarding(flag) };
 }
 
+let early: Promise<StartupResult> | null = null;
+
+/**
+ * Starts start-up ahead of the first draw (the browser, where the root layout is a file of its
+ * own: its reads and fetches then run while the navigator draws). The next `takeStartup` gets it.
+ */
+export function startEarly(): void {
+  early ??= runStartup();
+}
+
+/** The start-up begun early, else a fresh one. */
+export function takeStartup(): Promise<StartupResult> {
+  const started = early ?? runStartup();
+  early = null;
+  return started;
+}
+
 /** An unreadable store must not trap the user in onboarding. */
 function needsOnboarding(flag: string | null | typeof UNREADABLE): boolean {
   return flag !== UNREADABLE && !flag;
