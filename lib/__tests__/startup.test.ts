@@ -5,7 +5,7 @@ import { opensOnHome, preloadHome } from '@/lib/firstScreen';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
 
 import { queryClient } from '../queryClient';
-import { runStartup } from '../startup';
+import { runStartup, startEarly, takeStartup } from '../startup';
 
 jest.mock(
   '@/lib/supabase',
@@ -94,5 +94,21 @@ describe('start-up with Home first', () => {
     } finally {
       read.mockRestore();
     }
+  });
+});
+
+describe('start-up begun ahead of the first draw', () => {
+  it('is handed to the first taker only, and begun once however often it is asked', async () => {
+    await AsyncStorage.setItem('damora_onboarded', '1');
+    startEarly();
+    startEarly();
+    const first = takeStartup();
+    await expect(first).resolves.toEqual({ locale: 'ar', needsOnboarding: false });
+    expect(homeCalls().stats).toBe(1);
+    // A later taker (the layout drawn again) starts afresh.
+    const second = takeStartup();
+    expect(second).not.toBe(first);
+    await second;
+    expect(homeCalls().stats).toBe(2);
   });
 });
