@@ -87,12 +87,14 @@ describe('start-up with Home first', () => {
   });
 
   it('counts an unreadable store as onboarded, and so opens on Home', async () => {
-    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    // The store's own reader is put back afterwards (restoring a spy on the mock would empty it).
+    const getItem = AsyncStorage.getItem;
+    AsyncStorage.getItem = jest.fn().mockRejectedValue(new Error('disk'));
     try {
       await expect(runStartup()).resolves.toMatchObject({ needsOnboarding: false });
       expect(homeCalls().stats).toBe(1);
     } finally {
-      read.mockRestore();
+      AsyncStorage.getItem = getItem;
     }
   });
 });
