@@ -85,6 +85,11 @@ const deviceServices = [
       'Notifications go through lib/push.ts, lib/notifications.ts and lib/notificationPermission.ts.',
   },
 ];
+// The router's package index brings all of its layouts and screens along.
+const routerIndex = {
+  name: 'expo-router',
+  message: 'Import the router from lib/navigation.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -99,22 +104,31 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: deviceServices, patterns: [backendClient, keyValueStore] },
+        { paths: [...deviceServices, routerIndex], patterns: [backendClient, keyValueStore] },
       ],
     },
   },
   {
     files: ['lib/**'],
     ignores: [...TESTS, ...BACKEND_GATE, 'lib/storage.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [backendClient, keyValueStore] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [routerIndex], patterns: [backendClient, keyValueStore] },
+      ],
+    },
   },
   {
     files: BACKEND_GATE,
-    rules: { 'no-restricted-imports': ['error', { patterns: [keyValueStore] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [routerIndex], patterns: [keyValueStore] }],
+    },
   },
   {
     files: ['lib/storage.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [backendClient] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [routerIndex], patterns: [backendClient] }],
+    },
   },
   // The backend client module itself, by path (alias or relative).
   {

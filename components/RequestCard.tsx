@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/lib/navigation';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

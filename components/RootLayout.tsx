@@ -1,12 +1,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { LanguageProvider } from '@/i18n';
+import { completeStartLocale, LanguageProvider } from '@/i18n';
 import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notifications';
 import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
-import { runStartup, type StartupResult } from '@/lib/startup';
+import { startsEarly } from '@/lib/firstScreen';
+import { startEarly, takeStartup, type StartupResult } from '@/lib/startup';
 import { installPageStyles } from '@/lib/webStyles';
 
 import DialogHost from './DialogHost';
@@ -16,6 +17,7 @@ import RootStack from './RootStack';
 // Process-wide, before anything renders.
 installForegroundPolicy();
 installPageStyles();
+if (startsEarly()) startEarly();
 
 export default function RootLayout() {
   const [startup, setStartup] = useState<StartupResult | null>(null);
@@ -24,7 +26,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     let alive = true;
-    runStartup().then((result) => {
+    takeStartup().then((result) => {
       if (alive) setStartup(result);
     });
     const remove = addNotificationTapListener((id) => {
@@ -40,6 +42,10 @@ export default function RootLayout() {
 
   // Saving starts once the saved data is back in the cache, so it never overwrites it with less.
   useEffect(() => (startup ? startSaving() : undefined), [startup]);
+  // A start on Home loaded only the texts it draws; the rest follows once it is up.
+  useEffect(() => {
+    if (startup) completeStartLocale().catch(() => undefined);
+  }, [startup]);
 
   const takePendingPushes = useCallback(() => {
     stackShown.current = true;

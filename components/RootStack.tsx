@@ -1,11 +1,10 @@
-import { router, Stack, usePathname, useRootNavigationState, useSegments } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
 import { COLORS } from '@/lib/constants';
 import { setDocumentTitle } from '@/lib/documentTitle';
+import { router, Stack, usePathname, useRootNavigationState, useSegments } from '@/lib/navigation';
 import { HEADER_TITLES } from '@/lib/routes';
 import { HEADER_BACK_FOLLOWS_LAYOUT } from '@/lib/rtl';
 import { composeDocumentTitle, titleKeyOf } from '@/lib/titles';
@@ -15,12 +14,15 @@ import HeaderLeft from './HeaderLeft';
 import { TITLE_OPTIONS } from './headerOptions';
 import LoadingView from './LoadingView';
 import StackScene from './StackScene';
+import { StatusBar } from './StatusBar';
 
 const HEADER_TINT = '#fff';
 // Screens that carry the tab bar are never a dead end: its Home tab is there.
 const TAB_ROUTES: readonly string[] = ['index', 'requests/index', 'leaderboard', 'account'];
 const goHome = () => router.replace('/');
-const sceneLayout = ({ children }: { children: ReactNode }) => <StackScene>{children}</StackScene>;
+const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <StackScene route={route.name}>{children}</StackScene>
+);
 
 type Props = {
   /** First run: show onboarding first, with nothing beneath it. */

@@ -3,7 +3,9 @@
 //
 // Dictionaries are loaded one language at a time (on the web each is a file of its own, fetched
 // when first needed): start-up loads the language it starts in, the language switcher the others
-// before one is chosen. A key is looked up in the loaded dictionaries only.
+// before one is chosen. A start on Home in the browser loads the first screen's part of its
+// language first (firstScreen.ts), the rest after. A key is looked up in the loaded dictionaries
+// only.
 import type { CommonNamespaces } from './common';
 import { DEFAULT_LOCALE, type LocaleCode } from './locales';
 import type { ScreenNamespaces } from './screens';
@@ -41,22 +43,61 @@ export function mergeLocale(common: Dictionary, perScreen: Dictionary): Dictiona
 }
 
 const loaded: Partial<Record<LocaleCode, Dictionary>> = {};
+/** Languages of which only the first screen's part is in place. */
+const partial: Partial<Record<LocaleCode, true>> = {};
 const loading: Partial<Record<LocaleCode, Promise<boolean>>> = {};
+const loadingPart: Partial<Record<LocaleCode, Promise<boolean>>> = {};
+
+type Loaders = Readonly<Record<LocaleCode, () => Promise<{ default: Dictionary }>>>;
 
 // Literal paths, so the bundler makes one file per language.
-const LOADERS: Readonly<Record<LocaleCode, () => Promise<{ default: Dictionary }>>> = {
+const LOADERS: Loaders = {
   ar: () => import('./dictionaries/ar'),
   en: () => import('./dictionaries/en'),
   ur: () => import('./dictionaries/ur'),
 };
 
+const FIRST_SCREEN_LOADERS: Loaders = {
+  ar: () => import('./dictionaries/first/ar'),
+  en: () => import('./dictionaries/first/en'),
+  ur: () => import('./dictionaries/first/ur'),
+};
+
 /** Puts a language's dictionary in place (what a load does; tests and phones can do it at once). */
 export function addDictionary(code: LocaleCode, dictionary: Dictionary): void {
   loaded[code] = dictionary;
+  delete partial[code];
 }
 
+/** Whether a language's whole dictionary is in place. */
 export function isLocaleLoaded(code: LocaleCode): boolean {
-  return loaded[code] !== undefined;
+  return loaded[code] !== undefined && !partial[code];
+}
+
+/**
+ * Loads the first screen's part of a language's dictionary, unless more of it is in place: true
+ * when that part is there. Never fails, as `loadLocale`.
+ */
+export function loadFirstScreenTexts(code: LocaleCode): Promise<boolean> {
+  if (loaded[code]) return Promise.resolve(true);
+  let pending = loadingPart[code];
+  if (!pending) {
+    pending = FIRST_SCREEN_LOADERS[code]()
+      .then((module) => {
+        // The whole dictionary may have come meanwhile.
+        if (!loaded[code]) {
+          loaded[code] = module.default;
+          partial[code] = true;
+        }
+        return true;
+      })
+      .catch(() => false)
+      .finally(() => {
+        delete loadingPart[code];
+      });
+    loadingPart[code] = pending;
+  }
+  return pending;
 }
 
 /**
@@ -64,7 +105,7 @@ export function isLocaleLoaded(code: LocaleCode): boolean {
  * not be fetched answers false, and the next call tries again.
  */
 export function loadLocale(code: LocaleCode): Promise<boolean> {
-  if (loaded[code]) return Promise.resolve(true);
+  if (isLocaleLoaded(code)) return Promise.resolve(true);
   let pending = loading[code];
   if (!pending) {
     pending = LOADERS[code]()
@@ -79,6 +120,25 @@ export function loadLocale(code: LocaleCode): Promise<boolean> {
     loading[code] = pending;
   }
   return pending;
+}
+
+const completing: Partial<Record<LocaleCode, Promise<boolean>>> = {};
+
+/**
+ * While only the first screen's part of a language is in place, the load of the rest of it: one
+ * per language, kept once settled (so a failed one is not tried again on every draw). Null when
+ * there is nothing to wait for.
+ */
+export function restOfLocale(code: LocaleCode): Promise<boolean> | null {
+  if (!partial[code]) return null;
+  completing[code] ??= loadLocale(code);
+  return completing[code];
+}
+
+/** Loads the rest of every language of which only the first screen's part is in place. */
+export async function completeLocales(): Promise<void> {
+  const codes = Object.keys(partial) as LocaleCode[];
+  await Promise.all(codes.map((code) => restOfLocale(code)));
 }
 
 let engineLocale: string = DEFAULT_LOCALE;

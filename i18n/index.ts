@@ -1,4 +1,12 @@
-export { currentLocale, isLocaleLoaded, loadLocale, mergeLocale, t, translate } from './engine';
+export {
+  currentLocale,
+  isLocaleLoaded,
+  loadLocale,
+  mergeLocale,
+  restOfLocale,
+  t,
+  translate,
+} from './engine';
 export type {
   CodeKey,
   Dictionary,
@@ -11,4 +19,10 @@ export { LanguageProvider, useLanguage } from './LanguageProvider';
 export type { LanguageContextValue } from './LanguageProvider';
 export { DEFAULT_LOCALE, isLocaleCode, isRTL, LOCALES } from './locales';
 export type { LocaleCode } from './locales';
-export { applyStartupRTL, getInitialLocale, loadStartLocale, LOCALE_KEY } from './startup';
+export {
+  applyStartupRTL,
+  completeStartLocale,
+  getInitialLocale,
+  loadStartLocale,
+  LOCALE_KEY,
+} from './startup';

@@ -1,9 +1,10 @@
 import { firstDeviceLanguage } from '@/lib/deviceLanguage';
+import { afterStart } from '@/lib/idle';
 import { applyStartDirection, isRunningRTL, requestDirection } from '@/lib/rtl';
 import { LOCALE_KEY } from '@/lib/keys';
 import { readKey } from '@/lib/storage';
 
-import { loadLocale, setEngineLocale } from './engine';
+import { completeLocales, loadFirstScreenTexts, loadLocale, setEngineLocale } from './engine';
 import { DEFAULT_LOCALE, isLocaleCode, isRTL, type LocaleCode } from './locales';
 
 export { LOCALE_KEY };
@@ -19,11 +20,19 @@ export async function getInitialLocale(): Promise<LocaleCode> {
 
 /**
  * Loads the dictionary of the language the app starts in, or Arabic's when that one cannot be
- * fetched, so the first screen never shows bare keys while any text can be had. Never fails.
+ * fetched, so the first screen never shows bare keys while any text can be had. With
+ * `firstScreenOnly` (a start on Home) only the first screen's part of it. Never fails.
  */
-export async function loadStartLocale(code: LocaleCode): Promise<void> {
-  if (await loadLocale(code)) return;
-  if (code !== DEFAULT_LOCALE) await loadLocale(DEFAULT_LOCALE);
+export async function loadStartLocale(code: LocaleCode, firstScreenOnly = false): Promise<void> {
+  const load = firstScreenOnly ? loadFirstScreenTexts : loadLocale;
+  if (await load(code)) return;
+  if (code !== DEFAULT_LOCALE) await load(DEFAULT_LOCALE);
+}
+
+/** Loads the rest of a language started with its first screen's part, once the app has started. */
+export async function completeStartLocale(): Promise<void> {
+  await afterStart();
+  await completeLocales();
 }
 
 export function applyStartupRTL(code: LocaleCode): void {

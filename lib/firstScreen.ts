@@ -10,3 +10,8 @@ export function opensOnHome(): boolean {
 export function preloadHome(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Whether start-up begins before the first draw: a phone loads the root layout with the app. */
+export function startsEarly(): boolean {
+  return false;
+}

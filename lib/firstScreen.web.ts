@@ -16,3 +16,11 @@ export async function preloadHome(): Promise<void> {
     // The navigator's own fetch reports what went wrong.
   }
 }
+
+/**
+ * Whether start-up begins before the first draw: the root layout is a file fetched once the
+ * navigator is up, and its reads and fetches can run while the navigator draws.
+ */
+export function startsEarly(): boolean {
+  return true;
+}

@@ -27,12 +27,12 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from '@/lib/navigation';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 
 import * as api from './api';
 import { queryClient as appQueryClient } from './queryClient';
-import { readPledgeSummary } from './requests/pledges';
+import { readPledgeSummary } from './requests/pledgeSummary';
 import { getToken, setSession } from './session';
 import type {
   ApiError,
@@ -577,40 +577,3 @@ export function useSubmitSuggestion() {
     api.submitSuggestion(v.message, v.contact),
   );
 }
-
-/**
- * Where each function of lib/api.ts is served: a read above, a mutation above, or a device
- * service that changes no cached data (the push subscription, lib/push.ts).
- */
-export const API_COVERAGE: Readonly<Record<keyof typeof api, string>> = {
-  publicRequests: 'publicRequestsQuery',
-  readRequest: 'requestQuery',
-  matchingDonorCount: 'requestMatchingQuery',
-  requestHeroes: 'requestHeroesQuery',
-  requestPledges: 'requestPledgesQuery',
-  pledge: 'usePledge',
-  unpledge: 'useUnpledge',
-  reportRequest: 'useReportRequest',
-  createRequest: 'useCreateRequest',
-  publicStats: 'publicStatsQuery',
-  donorMe: 'donorProfileQuery',
-  registerDonor: 'useRegister',
-  donorLogin: 'useSignIn',
-  requestPasswordReset: 'useRequestPasswordReset',
-  donorLogout: 'useLogout',
-  setAvailability: 'useSetAvailability',
-  logDonation: 'useLogDonation',
-  deleteAccount: 'useDeleteAccount',
-  saveExpoToken: 'lib/push.ts',
-  setPushLanguage: 'lib/push.ts',
-  deleteExpoToken: 'lib/push.ts',
-  teamsList: 'teamsQuery',
-  joinTeam: 'useJoinTeam',
-  leaveTeam: 'useLeaveTeam',
-  createTeam: 'useCreateTeam',
-  circlesList: 'circlesQuery',
-  joinCircle: 'useJoinCircle',
-  leaveCircle: 'useLeaveCircle',
-  leaderboard: 'leaderboardQuery',
-  submitSuggestion: 'useSubmitSuggestion',
-};

@@ -14,6 +14,7 @@ import {
 } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
 
+import { afterStart } from './idle';
 import { QUERY_CACHE_KEY } from './keys';
 import { readKey, removeKeys, writeKey } from './storage';
 
@@ -177,32 +178,37 @@ type SavingTools = {
 
 let tools: Promise<SavingTools> | null = null;
 
-// The code that saves on every change is fetched when saving starts, once the first screen is
-// up (in the browser it is a file of its own): nothing on screen waits for it.
+// The code that saves on every change is fetched once the first screen is up and has had its
+// moment (in the browser it is a file of its own): nothing on screen waits for it, and what
+// changed meanwhile is saved once it is in.
 function savingTools(): Promise<SavingTools> {
-  tools ??= Promise.all([
-    import('@tanstack/query-async-storage-persister'),
-    import('@tanstack/query-persist-client-core'),
-  ]).then(([{ createAsyncStoragePersister }, core]) => {
-    const throttled = createAsyncStoragePersister({
-      storage,
-      key: QUERY_CACHE_KEY,
-      throttleTime: 1000,
-      serialize,
+  tools ??= afterStart()
+    .then(() =>
+      Promise.all([
+        import('@tanstack/query-async-storage-persister'),
+        import('@tanstack/query-persist-client-core'),
+      ]),
+    )
+    .then(([{ createAsyncStoragePersister }, core]) => {
+      const throttled = createAsyncStoragePersister({
+        storage,
+        key: QUERY_CACHE_KEY,
+        throttleTime: 1000,
+        serialize,
+      });
+      const persister: Persister = {
+        ...throttled,
+        persistClient: (client) => {
+          capturedIn.set(client, donorGeneration);
+          return throttled.persistClient(client);
+        },
+      };
+      return {
+        persister,
+        subscribe: core.persistQueryClientSubscribe,
+        save: core.persistQueryClientSave,
+      };
     });
-    const persister: Persister = {
-      ...throttled,
-      persistClient: (client) => {
-        capturedIn.set(client, donorGeneration);
-        return throttled.persistClient(client);
-      },
-    };
-    return {
-      persister,
-      subscribe: core.persistQueryClientSubscribe,
-      save: core.persistQueryClientSave,
-    };
-  });
   tools.catch(() => {
     tools = null;
   });

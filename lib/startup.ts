@@ -16,24 +16,42 @@ const UNREADABLE = Symbol('unreadable');
  */
 export async function runStartup(): Promise<StartupResult> {
   const flagRead = readKeyOr(ONBOARDED_KEY, UNREADABLE);
+  const homeFirst = flagRead.then((read) => !needsOnboarding(read) && opensOnHome());
   const [locale, flag] = await Promise.all([
-    // Its dictionary is fetched while the rest is read.
-    getInitialLocale().then(async (code) => {
-      await loadStartLocale(code);
+    // Its dictionary is fetched while the rest is read: with Home first, only Home's part of it.
+    Promise.all([getInitialLocale(), homeFirst]).then(async ([code, onlyHome]) => {
+      await loadStartLocale(code, onlyHome);
       return code;
     }),
     flagRead,
     restoreSavedData(),
     // Home, when it comes first, is fetched meanwhile too: its data, and its screen where that
     // is a file of its own.
-    flagRead.then((read) => {
-      if (needsOnboarding(read) || !opensOnHome()) return;
+    homeFirst.then((first) => {
+      if (!first) return;
       startHomeLoads();
       return preloadHome();
     }),
   ]);
   applyStartupRTL(locale);
   return { locale, needsOnboarding: needsOnboarding(flag) };
+}
+
+let early: Promise<StartupResult> | null = null;
+
+/**
+ * Starts start-up ahead of the first draw (the browser, where the root layout is a file of its
+ * own: its reads and fetches then run while the navigator draws). The next `takeStartup` gets it.
+ */
+export function startEarly(): void {
+  early ??= runStartup();
+}
+
+/** The start-up begun early, else a fresh one. */
+export function takeStartup(): Promise<StartupResult> {
+  const started = early ?? runStartup();
+  early = null;
+  return started;
 }
 
 /** An unreadable store must not trap the user in onboarding. */

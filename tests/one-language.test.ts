@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import { transformSync } from '@babel/core';
 
 import { dictionaries } from '../i18n/catalog';
+import { FIRST_SCREEN_NAMESPACES } from '../i18n/firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
 const PLUGIN = path.join(ROOT, 'scripts', 'babel-one-language.js');
@@ -39,6 +40,14 @@ describe('one language per dictionary module', () => {
       const built = build(`i18n/dictionaries/${code}.ts`, production);
       assert.doesNotMatch(built, /\bimport\b|require\(/);
       assert.deepEqual(exported(built), dictionaries[code]);
+    });
+
+    it(`${code}: the first screen's part holds those namespaces of the ${code} texts, and no others`, () => {
+      const built = build(`i18n/dictionaries/first/${code}.ts`, production);
+      assert.doesNotMatch(built, /\bimport\b|require\(/);
+      const part = exported(built) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(part).sort(), [...FIRST_SCREEN_NAMESPACES].sort());
+      for (const ns of FIRST_SCREEN_NAMESPACES) assert.deepEqual(part[ns], dictionaries[code][ns]);
     });
   }
 

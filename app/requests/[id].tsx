@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from '@/lib/navigation';
 
 import RequestDetail from '@/components/RequestDetail/RequestDetail';
 

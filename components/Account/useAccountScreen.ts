@@ -1,6 +1,6 @@
 // The account screen's values and actions. The steps of each action live in lib/account/flows;
 // this hook feeds them the calls of the query layer and applies their outcomes to the screen.
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect } from '@/lib/navigation';
 import { useCallback, useReducer, useRef, useState } from 'react';
 
 import { useLanguage } from '@/i18n';

@@ -1,7 +1,7 @@
 // The circles screen's values and actions: circles and the donor's joined circles come from the
 // query layer; each circle whose call runs stays pending until its own call has ended.
 import type { TranslationKey } from '@/i18n';
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { useCallback, useRef, useState } from 'react';
 
 import { joinedCircleIds } from '@/lib/circles';

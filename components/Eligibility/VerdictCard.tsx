@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';

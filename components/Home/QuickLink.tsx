@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { StyleSheet, Text } from 'react-native';
 
 import Icon, { type IconName } from '@/components/Icon';

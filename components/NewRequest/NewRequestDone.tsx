@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/lib/navigation';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import Button from '@/components/Button';

@@ -1,5 +1,5 @@
 // The registration screen's values and its submit.
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from '@/lib/navigation';
 import { useRef, useState } from 'react';
 
 import type { TranslationKey } from '@/i18n';

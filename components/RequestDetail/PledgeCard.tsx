@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/lib/navigation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Input from '@/components/Input';

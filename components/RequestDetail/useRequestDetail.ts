@@ -1,5 +1,5 @@
 // State and actions of the request detail screen: the loads, pledges and the report.
-import { useIsFocused } from 'expo-router';
+import { useIsFocused } from '@/lib/navigation';
 import { useCallback, useRef, useState } from 'react';
 
 import { useLanguage, type TranslationKey } from '@/i18n';

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from '@/lib/navigation';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Spinner from '@/components/Spinner';

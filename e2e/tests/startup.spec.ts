@@ -36,6 +36,27 @@ test.describe('an onboarded English browser', () => {
     await expect(page.getByTestId('home-requests')).toBeVisible();
     expect(dictionaries).toEqual(['en']);
   });
+
+  test('opens another screen at once after Home with its own texts, fetched then', async ({
+    page,
+    context,
+  }) => {
+    const dictionaries: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/(ar|en|ur)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script' && file) dictionaries.push(file[1]);
+    });
+    await seedStore(context, { damora_onboarded: '1' });
+    await page.goto('/');
+    await expect(page.getByTestId('home-hero')).toBeVisible();
+    // Home's part of the texts only, until another screen needs the rest.
+    expect(dictionaries).toEqual(['en']);
+    await page.getByText('Eligibility', { exact: true }).click();
+    await expect(page.getByTestId('eligibility-q1')).toContainText(
+      /Are you between \d+ and \d+ years old\?/,
+    );
+    expect(dictionaries).toEqual(['en', 'en']);
+  });
 });
 
 test.describe('an onboarded Urdu browser', () => {

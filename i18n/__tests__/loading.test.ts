@@ -1,5 +1,7 @@
 // Dictionaries load one language at a time. Each case takes a fresh engine, with nothing loaded
 // (the test set-up loads every language into the shared one).
+import { dictionaries } from '../catalog';
+
 type Engine = typeof import('../engine');
 type Startup = typeof import('../startup');
 
@@ -79,5 +81,52 @@ describe('the language the app starts in', () => {
     expect((['ar', 'en', 'ur'] as const).filter((code) => engine.isLocaleLoaded(code))).toEqual(
       expected,
     );
+  });
+});
+
+describe("a start on Home: the first screen's part first", () => {
+  it('puts in place only the namespaces Home draws, and the whole language once asked', async () => {
+    const { engine, startup } = fresh();
+    await startup.loadStartLocale('en', true);
+    expect(engine.translate('en', 'home.heroTitle')).toBe(dictionaries.en.home.heroTitle);
+    // Another screen's text is not there yet: that screen waits for the rest.
+    expect(engine.translate('en', 'account.loadFailed')).toBe('loadFailed');
+    expect(engine.isLocaleLoaded('en')).toBe(false);
+    const rest = engine.restOfLocale('en');
+    expect(rest).not.toBeNull();
+    // Every draw waiting for it gets the same load.
+    expect(engine.restOfLocale('en')).toBe(rest);
+    await expect(rest).resolves.toBe(true);
+    expect(engine.isLocaleLoaded('en')).toBe(true);
+    expect(engine.translate('en', 'account.loadFailed')).toBe(dictionaries.en.account.loadFailed);
+    expect(engine.restOfLocale('en')).toBeNull();
+  });
+
+  it('keeps a failed load of the rest, so a draw does not ask again and again', async () => {
+    const { engine } = fresh();
+    await engine.loadFirstScreenTexts('ur');
+    const attempts = failing('ur', 5);
+    const rest = engine.restOfLocale('ur');
+    await expect(rest).resolves.toBe(false);
+    expect(engine.restOfLocale('ur')).toBe(rest);
+    expect(attempts()).toBe(1);
+    // Choosing the language again (the switcher) still tries.
+    await engine.loadLocale('ur');
+    expect(attempts()).toBe(2);
+  });
+
+  it('does not replace a whole dictionary with its part', async () => {
+    const { engine } = fresh();
+    await engine.loadLocale('ar');
+    await engine.loadFirstScreenTexts('ar');
+    expect(engine.isLocaleLoaded('ar')).toBe(true);
+    expect(engine.restOfLocale('ar')).toBeNull();
+  });
+
+  it('completes every language started by its part once the app has started', async () => {
+    const { engine, startup } = fresh();
+    await startup.loadStartLocale('en', true);
+    await startup.completeStartLocale();
+    expect(engine.isLocaleLoaded('en')).toBe(true);
   });
 });

@@ -41,10 +41,47 @@ beforeEach(async () => {
   await SecureStore.deleteItemAsync('damora_token');
 });
 
+/**
+ * Where each function of lib/api.ts is served: a read above, a mutation above, or a device
+ * service that changes no cached data (the push subscription, lib/push.ts).
+ */
+const API_COVERAGE: Readonly<Record<keyof typeof api, string>> = {
+  publicRequests: 'publicRequestsQuery',
+  readRequest: 'requestQuery',
+  matchingDonorCount: 'requestMatchingQuery',
+  requestHeroes: 'requestHeroesQuery',
+  requestPledges: 'requestPledgesQuery',
+  pledge: 'usePledge',
+  unpledge: 'useUnpledge',
+  reportRequest: 'useReportRequest',
+  createRequest: 'useCreateRequest',
+  publicStats: 'publicStatsQuery',
+  donorMe: 'donorProfileQuery',
+  registerDonor: 'useRegister',
+  donorLogin: 'useSignIn',
+  requestPasswordReset: 'useRequestPasswordReset',
+  donorLogout: 'useLogout',
+  setAvailability: 'useSetAvailability',
+  logDonation: 'useLogDonation',
+  deleteAccount: 'useDeleteAccount',
+  saveExpoToken: 'lib/push.ts',
+  setPushLanguage: 'lib/push.ts',
+  deleteExpoToken: 'lib/push.ts',
+  teamsList: 'teamsQuery',
+  joinTeam: 'useJoinTeam',
+  leaveTeam: 'useLeaveTeam',
+  createTeam: 'useCreateTeam',
+  circlesList: 'circlesQuery',
+  joinCircle: 'useJoinCircle',
+  leaveCircle: 'useLeaveCircle',
+  leaderboard: 'leaderboardQuery',
+  submitSuggestion: 'useSubmitSuggestion',
+};
+
 describe('the module', () => {
   it('serves every function of lib/api.ts through a read or a mutation it exports', () => {
-    expect(Object.keys(queries.API_COVERAGE).sort()).toEqual(Object.keys(api).sort());
-    for (const [fn, servedBy] of Object.entries(queries.API_COVERAGE)) {
+    expect(Object.keys(API_COVERAGE).sort()).toEqual(Object.keys(api).sort());
+    for (const [fn, servedBy] of Object.entries(API_COVERAGE)) {
       if (servedBy === 'lib/push.ts') continue;
       expect([fn, typeof (queries as Record<string, unknown>)[servedBy]]).toEqual([fn, 'function']);
     }

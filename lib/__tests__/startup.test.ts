@@ -5,7 +5,7 @@ import { opensOnHome, preloadHome } from '@/lib/firstScreen';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
 
 import { queryClient } from '../queryClient';
-import { runStartup } from '../startup';
+import { runStartup, startEarly, takeStartup } from '../startup';
 
 jest.mock(
   '@/lib/supabase',
@@ -87,12 +87,30 @@ describe('start-up with Home first', () => {
   });
 
   it('counts an unreadable store as onboarded, and so opens on Home', async () => {
-    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+    // The store's own reader is put back afterwards (restoring a spy on the mock would empty it).
+    const getItem = AsyncStorage.getItem;
+    AsyncStorage.getItem = jest.fn().mockRejectedValue(new Error('disk'));
     try {
       await expect(runStartup()).resolves.toMatchObject({ needsOnboarding: false });
       expect(homeCalls().stats).toBe(1);
     } finally {
-      read.mockRestore();
+      AsyncStorage.getItem = getItem;
     }
+  });
+});
+
+describe('start-up begun ahead of the first draw', () => {
+  it('is handed to the first taker only, and begun once however often it is asked', async () => {
+    await AsyncStorage.setItem('damora_onboarded', '1');
+    startEarly();
+    startEarly();
+    const first = takeStartup();
+    await expect(first).resolves.toEqual({ locale: 'ar', needsOnboarding: false });
+    expect(homeCalls().stats).toBe(1);
+    // A later taker (the layout drawn again) starts afresh.
+    const second = takeStartup();
+    expect(second).not.toBe(first);
+    await second;
+    expect(homeCalls().stats).toBe(2);
   });
 });

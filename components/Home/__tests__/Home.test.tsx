@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 
 import RootStack from '@/components/RootStack';
 import { LanguageProvider } from '@/i18n';
+import { dictionaries } from '@/i18n/catalog';
+import { addDictionary } from '@/i18n/engine';
+import { firstScreenPart } from '@/i18n/firstScreen';
 import { getNotificationPermission } from '@/lib/notificationPermission';
 import { registerForPush } from '@/lib/push';
 import { queryKeys, startHomeLoads } from '@/lib/queries';
@@ -382,5 +385,61 @@ describe('Home sections', () => {
     fireEvent.press(screen.getByTestId('home-register'));
     expect(await screen.findByText('register screen')).toBeTruthy();
     expect(result.getPathname()).toBe('/register');
+  });
+});
+
+describe("Home with only its part of the language's texts", () => {
+  // A start on Home in the browser loads that part first: Home, its sheet and the frame around
+  // it must read nothing outside it.
+  const requests = [
+    riyadh({ id: '1', blood_type: 'O+', urgency: 'critical' }),
+    jeddah({ id: '2', blood_type: 'A-', urgency: 'urgent', component: 'platelets' }),
+    riyadh({ id: '3', urgency: 'normal', verified: true }),
+  ];
+  const stats: PublicStats = { active: 3, donors: 9, donations: 4, fulfilled: 2 };
+
+  type Node = { props?: Record<string, unknown>; children?: (Node | string)[] | null };
+  /** Every text drawn or read out, in order. */
+  function texts(node: unknown): string[] {
+    if (typeof node === 'string') return [node];
+    if (!node || typeof node !== 'object') return [];
+    if (Array.isArray(node)) return node.flatMap(texts);
+    const { props = {}, children } = node as Node;
+    const labels = ['accessibilityLabel', 'aria-label', 'placeholder', 'accessibilityHint']
+      .map((name) => props[name])
+      .filter((value): value is string => typeof value === 'string');
+    return [...labels, ...texts(children ?? [])];
+  }
+
+  async function drawn(setup: Setup, openSheet: boolean): Promise<string[]> {
+    queryClient.clear();
+    mockSupabase.reset();
+    const view = await openHome(setup);
+    if (openSheet) {
+      fireEvent.press(screen.getByTestId('home-push-card'));
+      expect(screen.getByTestId('notifications-enable')).toBeTruthy();
+    }
+    const tree = texts(screen.toJSON());
+    view.unmount();
+    return tree;
+  }
+
+  it.each([
+    ['a visitor', { stats, requests }, false],
+    [
+      'a donor, with the notifications sheet open',
+      { stats, requests, donor: makeProfile({ name: 'Sara Ali', city: 'الرياض' }) },
+      true,
+    ],
+  ] as const)('draws %s exactly as with the whole dictionary', async (_case, setup, openSheet) => {
+    mockPermission.mockResolvedValue('denied');
+    const whole = await drawn(setup, openSheet);
+    expect(whole.join(' ')).toContain(dictionaries.en.home.activeRequests);
+    addDictionary('en', firstScreenPart(dictionaries.en));
+    try {
+      expect(await drawn(setup, openSheet)).toEqual(whole);
+    } finally {
+      addDictionary('en', dictionaries.en);
+    }
   });
 });

@@ -1,13 +1,8 @@
 import { isContactPhone, phoneDigits } from '@/lib/phone';
 import { callLink, encodeQueryValue, posterUrl } from '@/lib/requests/contact';
 import { codeForLabel, firstFormError, FORM_URGENCIES } from '@/lib/requests/form';
-import {
-  pledgeErrorKey,
-  pledgeFill,
-  pledgesFull,
-  pledgeTarget,
-  readPledgeSummary,
-} from '@/lib/requests/pledges';
+import { pledgeErrorKey, pledgeFill, pledgesFull, pledgeTarget } from '@/lib/requests/pledges';
+import { readPledgeSummary } from '@/lib/requests/pledgeSummary';
 import { componentBadge, urgencyBadge } from '@/lib/requests/card';
 
 jest.mock('@/lib/settings', () => ({
