@@ -13,7 +13,7 @@ import { type Db, DbUnavailableError, openDb } from './db';
 import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
 import type { PushWorker } from './push-worker';
-import { restRoutes } from './rest';
+import { COMPRESS_THRESHOLD, restRoutes } from './rest';
 import { loadSchemaCache, type SchemaCache } from './schema-cache';
 import { loadSettings, proxyTrust, type ServerSettings } from './settings';
 import { sendSiteNotFound, siteRoutes } from './site/routes';
@@ -89,7 +89,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   await app.register(compress, {
     globalCompression: false,
     globalDecompression: false,
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
   });
 

@@ -28,6 +28,15 @@ export interface RestOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Answers of fewer bytes go out uncompressed: the compression plugin's threshold. */
+export const COMPRESS_THRESHOLD = 1024;
+
+// The plugin sends a small answer as it is anyway, but first asks whether it is a fetch
+// Response, which loads Node's whole fetch implementation at the first call.
+function sendBody(reply: FastifyReply, body: string) {
+  return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
+}
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 // The one-shot form where this Node has it (20.12 and later): no hash object per call.
@@ -281,10 +290,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
         reply.header('Content-Range', contentRange(0, rows, null));
         if (wantsObject(req)) {
           if (rows !== 1 || result.first === null) throw singleRow(rows);
-          return reply.code(200).type(OBJECT_TYPE).compress(result.first);
+          return sendBody(reply.code(200).type(OBJECT_TYPE), result.first);
         }
       }
-      return reply.code(200).type(JSON_TYPE).compress(result.body);
+      return sendBody(reply.code(200).type(JSON_TYPE), result.body);
     } catch (e) {
       if (e === REFUSED_HERE) return sendAnswer(reply, e);
       if (guardKey !== null && isSqlError(e) && e.code === 'PT429') remember(guardKey);
@@ -326,14 +335,11 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions) {
       reply.header('Content-Range', contentRange(q.offset, result.rows, result.total));
       if (wantsObject(req)) {
         if (result.rows !== 1 || result.first === null) throw singleRow(result.rows);
-        return reply.code(200).type(OBJECT_TYPE).compress(result.first);
+        return sendBody(reply.code(200).type(OBJECT_TYPE), result.first);
       }
       const partial =
         result.total !== null && (q.offset > 0 || q.offset + result.rows < result.total);
-      return reply
-        .code(partial ? 206 : 200)
-        .type(JSON_TYPE)
-        .compress(result.body);
+      return sendBody(reply.code(partial ? 206 : 200).type(JSON_TYPE), result.body);
     } catch (e) {
       return sendError(reply, opts, req, e);
     }
