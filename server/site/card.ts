@@ -119,10 +119,12 @@ export function measure(text: string, f: Font): number {
   return width;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first use: making one loads the break rules, a noticeable part of a start.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The longest start of `text` (whole graphemes) that fits with an ellipsis after it. */
 function truncate(text: string, f: Font, maxWidth: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const parts = Array.from(graphemes.segment(text), (s) => s.segment);
   let lo = 0;
   let hi = parts.length;
