@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { rekeyFromImage } from './data-image';
+import { type DemoSecret, rekeyFromImage } from './data-image';
 import { type Db, DbUnavailableError, openDb } from './db';
 import { type Housekeeping, startHousekeeping } from './housekeeping';
 import { type MigrationResult, runMigrations, runSeed, type SeedResult } from './migrate';
@@ -184,6 +184,8 @@ export interface StartOptions extends Partial<ServerSettings> {
   migrate?: boolean;
   /** Run the push worker and housekeeping here; off where another process runs them. */
   background?: boolean;
+  /** The demo donor's password made for a folder just filled from the image. */
+  imageSecret?: Promise<DemoSecret | null>;
 }
 
 export interface RunningServer {
@@ -215,9 +217,10 @@ export async function prepareDatabase(
   db: Db,
   settings: ServerSettings,
   info: (line: string) => void,
+  imageSecret?: Promise<DemoSecret | null>,
 ): Promise<PreparedDatabase> {
   // A folder filled from the prepared image holds the demo data already: it gets its own keys.
-  const rekeyed = await rekeyFromImage(db);
+  const rekeyed = await rekeyFromImage(db, imageSecret);
   const migrations = await runMigrations(db, settings.migrationsDir, info);
   const wantSeed =
     rekeyed === null &&
@@ -284,6 +287,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     info: givenInfo,
     migrate = true,
     background: withBackground = true,
+    imageSecret,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...loadSettings(), ...overrides };
@@ -304,7 +308,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   try {
     const prepared: PreparedDatabase = migrate
-      ? await prepareDatabase(db, settings, info)
+      ? await prepareDatabase(db, settings, info, imageSecret)
       : {
           migrations: { applied: [], wasEmpty: false },
           seed: { seeded: false, demoPhone: null, demoPassword: null },

@@ -20,12 +20,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { type Db, openPGlite, type Queryable } from './db';
 import { listMigrations, runMigrations, runSeed } from './migrate';
 
 /** Bumped when the image's contents or its re-keying change. */
-const IMAGE_FORMAT = 1;
+const IMAGE_FORMAT = 2;
 
 export interface ImageSources {
   migrationsDir: string;
@@ -38,6 +39,8 @@ interface ImageInfo {
   format: number;
   fingerprint: string;
   demoPhone: string | null;
+  /** The work factor of password hashes in the image (absent in images made before it was kept). */
+  bcryptCost?: number;
 }
 
 function engineVersion(): string {
@@ -64,8 +67,14 @@ async function fingerprint(sources: ImageSources): Promise<string> {
 // The image's own mark: present until the folder made from it is re-keyed.
 const ORIGIN_TABLE = 'damora_meta.image_origin';
 
+// The work factor hash_password uses, as the database clamps it.
+const BCRYPT_COST_SQL = `least(greatest(damora_private.setting_int('bcrypt_cost', 10), 4), 15)`;
+
 /** Makes the image in a folder of its own; the demo donor's password is made unusable. */
-async function makeImage(dir: string, sources: ImageSources): Promise<string | null> {
+async function makeImage(
+  dir: string,
+  sources: ImageSources,
+): Promise<{ demoPhone: string | null; bcryptCost: number }> {
   const db = await openPGlite({ dataDir: dir });
   try {
     await runMigrations(db, sources.migrationsDir, () => undefined);
@@ -86,7 +95,8 @@ async function makeImage(dir: string, sources: ImageSources): Promise<string | n
         ]);
       }
     });
-    return seed.demoPhone;
+    const [cost] = await db.query<{ cost: number }>(`select ${BCRYPT_COST_SQL} as cost`);
+    return { demoPhone: seed.demoPhone, bcryptCost: Number(cost?.cost ?? 10) };
   } finally {
     await db.close();
   }
@@ -119,8 +129,8 @@ export async function ensureImage(
     rmSync(work, { recursive: true, force: true });
     mkdirSync(work, { recursive: true });
     log('preparing the embedded database image (once per set of migrations)');
-    const demoPhone = await makeImage(path.join(work, 'pglite'), sources);
-    const info: ImageInfo = { format: IMAGE_FORMAT, fingerprint: print, demoPhone };
+    const made = await makeImage(path.join(work, 'pglite'), sources);
+    const info: ImageInfo = { format: IMAGE_FORMAT, fingerprint: print, ...made };
     writeFileSync(path.join(work, 'damora-image.json'), JSON.stringify(info));
     try {
       renameSync(work, dir);
@@ -214,6 +224,17 @@ function shiftStatements(interval: string, days: string): string {
 
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
+// `n` random bytes from the core's generator (the one gen_random_bytes draws on too): the first
+// six bytes of a version 4 UUID are random throughout. Re-keying thus loads no extension library,
+// which costs more than the rest of it.
+function randomBytesSql(n: number): string {
+  const parts = Array.from(
+    { length: Math.ceil(n / 6) },
+    () => 'pg_catalog.substring(pg_catalog.uuid_send(pg_catalog.gen_random_uuid()), 1, 6)',
+  );
+  return `pg_catalog.substring(${parts.join(' || ')}, 1, ${n})`;
+}
+
 /** Moves every date and time in our tables, inside the caller's transaction. */
 export async function shiftTimes(tx: Queryable, interval: string, days: number): Promise<void> {
   await tx.exec(
@@ -224,13 +245,17 @@ export async function shiftTimes(tx: Queryable, interval: string, days: number):
 // The whole re-keying, in the database, in one go: the demo data moved from the time the image
 // was made to now; fresh certificate codes; for the donors whose random passwords nobody ever saw
 // (as the seed leaves them), fresh hashes no password opens, in the form the seed writes; the
-// demo donor's new password (given in damora.rekey_password); the mark dropped.
+// demo donor's new password (given in damora.rekey_password, and its hash in damora.rekey_hash
+// when one was made beside the start: used if it has the work factor the database asks for);
+// the mark dropped.
 const REKEY_SQL = `
 do $rekey$
 declare
   v_origin record;
   v_table record;
   v_password text := nullif(pg_catalog.current_setting('damora.rekey_password', true), '');
+  v_hash text := nullif(pg_catalog.current_setting('damora.rekey_hash', true), '');
+  v_prefix text := '$2a$' || pg_catalog.lpad((${BCRYPT_COST_SQL})::text, 2, '0') || '$';
 begin
   select o.demo_phone, pg_catalog.now() - o.made_at as elapsed,
          damora_private.today() - ((o.made_at at time zone 'UTC') + interval '3 hours')::date as days
@@ -241,15 +266,19 @@ begin
     return;
   end if;
   ${shiftStatements('v_origin.elapsed', 'v_origin.days')}
-  update damora_private.donations set cert_code = damora_private.random_code(12);
+  -- as damora_private.random_code(12) makes them
+  update damora_private.donations
+     set cert_code = pg_catalog.rtrim(
+           pg_catalog.translate(pg_catalog.encode(${randomBytesSql(12)}, 'base64'), E'+/\\n', '-_'),
+           '=');
   update damora_private.donors
-     set password_hash = '$2a$'
-                         || lpad(least(greatest(damora_private.setting_int('bcrypt_cost', 10), 4), 15)::text, 2, '0')
-                         || '$' || substr(translate(encode(extensions.gen_random_bytes(42), 'base64'), '+', '.'), 1, 53)
+     set password_hash = v_prefix
+                         || pg_catalog.substr(pg_catalog.translate(pg_catalog.encode(${randomBytesSql(42)}, 'base64'), '+', '.'), 1, 53)
    where phone is distinct from v_origin.demo_phone;
   if v_origin.demo_phone is not null and v_password is not null then
     update damora_private.donors
-       set password_hash = damora_private.hash_password(v_password)
+       set password_hash = case when pg_catalog.starts_with(v_hash, v_prefix) then v_hash
+                                else damora_private.hash_password(v_password) end
      where phone = v_origin.demo_phone;
   end if;
   drop table ${ORIGIN_TABLE};
@@ -259,23 +288,93 @@ $rekey$`;
 /**
  * Re-keys a database made from the image, once: a no-op for every other database. One
  * transaction, so a process stopped half way leaves the mark and the next start does it all.
+ * `prepared` is the demo donor's password made for this copy (`prepareDemoSecret`), if any.
  */
-export async function rekeyFromImage(db: Db): Promise<Rekeyed | null> {
+export async function rekeyFromImage(
+  db: Db,
+  prepared?: Promise<DemoSecret | null> | null,
+): Promise<Rekeyed | null> {
   if (db.engine !== 'pglite') return null;
   const [present] = await db.query<{ ok: boolean }>(
     `select to_regclass('${ORIGIN_TABLE}') is not null as ok`,
   );
   if (!present?.ok) return null;
+  const secret = await prepared;
   return db.transaction(async (tx) => {
     const [origin] = await tx.query<{ demo_phone: string | null }>(
       `select demo_phone from ${ORIGIN_TABLE}`,
     );
     if (!origin) return null;
-    const demoPassword = origin.demo_phone ? newPassword() : null;
-    await tx.query(`select set_config('damora.rekey_password', $1, true)`, [demoPassword ?? '']);
+    const demoPassword = origin.demo_phone ? (secret?.password ?? newPassword()) : null;
+    const hash = demoPassword !== null && secret?.password === demoPassword ? secret.hash : null;
+    await tx.query(
+      `select set_config('damora.rekey_password', $1, true), set_config('damora.rekey_hash', $2, true)`,
+      [demoPassword ?? '', hash ?? ''],
+    );
     await tx.exec(REKEY_SQL);
     return { demoPhone: origin.demo_phone, demoPassword };
   });
+}
+
+export interface DemoSecret {
+  /** The demo donor's new password. */
+  password: string;
+  /** Its bcrypt hash, or null to leave the hashing to the database. */
+  hash: string | null;
+}
+
+// Runs in a thread of its own: bcrypt at the deployment's work factor takes about as long as the
+// rest of the re-keying, and the database is opening meanwhile. `$2a$`, the form the database's
+// crypt() reads.
+const HASH_IN_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { randomBytes } = require('node:crypto');
+const bcrypt = require(workerData.module);
+const salt = '$2a$' + String(workerData.cost).padStart(2, '0') + '$' + bcrypt.encodeBase64(randomBytes(16), 16);
+parentPort.postMessage(bcrypt.hashSync(workerData.password, salt));`;
+
+const BCRYPT_HASH = /^\$2a\$\d\d\$[./A-Za-z0-9]{53}$/;
+
+function hashInThread(password: string, cost: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const done = (hash: unknown) =>
+      resolve(typeof hash === 'string' && BCRYPT_HASH.test(hash) ? hash : null);
+    try {
+      const worker = new Worker(HASH_IN_THREAD, {
+        eval: true,
+        workerData: { module: require.resolve('bcryptjs'), password, cost },
+      });
+      worker.unref();
+      worker.once('message', done);
+      worker.once('error', () => done(null));
+      worker.once('exit', () => done(null));
+    } catch {
+      done(null);
+    }
+  });
+}
+
+/**
+ * The demo donor's password for a folder about to be filled from `image`, its hash made on
+ * another thread at the image's work factor; null when the image names no demo donor (or is of a
+ * version that does not keep the work factor). Never rejects: without it the re-keying makes its
+ * own.
+ */
+export function prepareDemoSecret(image: string): Promise<DemoSecret | null> {
+  let info: ImageInfo;
+  try {
+    info = JSON.parse(
+      readFileSync(path.join(path.dirname(image), 'damora-image.json'), 'utf8'),
+    ) as ImageInfo;
+  } catch {
+    return Promise.resolve(null);
+  }
+  const cost = info.bcryptCost;
+  if (!info.demoPhone || typeof cost !== 'number' || !Number.isInteger(cost)) {
+    return Promise.resolve(null);
+  }
+  const password = newPassword();
+  return hashInThread(password, cost).then((hash) => ({ password, hash }));
 }
 
 /** What the seed's damora_private.random_password() makes: 12 letters and digits. */

@@ -375,9 +375,14 @@ type PGliteProtocol = typeof import('@electric-sql/pglite').protocol;
 export async function openPGlite(
   options: PGliteOptions = {},
 ): Promise<Db & { dump(): Promise<File | Blob> }> {
-  // Loaded lazily: the WASM module is large and PostgreSQL deployments never need it.
-  const { PGlite, protocol } = await import('@electric-sql/pglite');
-  const { pgcrypto } = await import('@electric-sql/pglite/contrib/pgcrypto');
+  // Loaded lazily: the WASM module is large and PostgreSQL deployments never need it. The
+  // package's CommonJS build, which loads faster than its ES modules.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { PGlite, protocol } =
+    require('@electric-sql/pglite') as typeof import('@electric-sql/pglite');
+  const { pgcrypto } =
+    require('@electric-sql/pglite/contrib/pgcrypto') as typeof import('@electric-sql/pglite/contrib/pgcrypto');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const dataDir = options.dataDir && options.dataDir !== 'memory://' ? options.dataDir : undefined;
   let pglite: PGliteType;
   try {

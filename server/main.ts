@@ -7,7 +7,7 @@ import { readdirSync } from 'node:fs';
 
 import type { Background } from './app';
 import type { PushWorker } from './push-worker';
-import { copyImage, ensureImage } from './data-image';
+import { copyImage, type DemoSecret, ensureImage, prepareDemoSecret } from './data-image';
 import { lockDataDir } from './data-lock';
 import { openDb, pgliteDir } from './db';
 import { MigrationError } from './migrate';
@@ -60,9 +60,14 @@ function onSignals(stop: (signal: NodeJS.Signals) => Promise<void>) {
   process.on('SIGTERM', handler);
 }
 
-/** An empty embedded database folder is filled from the prepared image, when the seed is due. */
-async function fillFromImage(settings: ServerSettings) {
-  if (settings.databaseUrl || settings.seed === 'never') return;
+/**
+ * An empty embedded database folder is filled from the prepared image, when the seed is due; the
+ * demo donor's new password for it is then in the making.
+ */
+async function fillFromImage(
+  settings: ServerSettings,
+): Promise<{ secret: Promise<DemoSecret | null> } | null> {
+  if (settings.databaseUrl || settings.seed === 'never') return null;
   const target = pgliteDir(settings.dataDir);
   const empty = (() => {
     try {
@@ -71,7 +76,7 @@ async function fillFromImage(settings: ServerSettings) {
       return true;
     }
   })();
-  if (!empty) return;
+  if (!empty) return null;
   const image = await ensureImage(
     {
       migrationsDir: settings.migrationsDir,
@@ -80,7 +85,10 @@ async function fillFromImage(settings: ServerSettings) {
     },
     (line) => console.log(line),
   );
-  if (image) await copyImage(image, target);
+  if (!image) return null;
+  // hashed while the files are copied and the database opens
+  const secret = prepareDemoSecret(image);
+  return (await copyImage(image, target)) ? { secret } : null;
 }
 
 async function single(settings: ServerSettings) {
@@ -92,17 +100,19 @@ async function single(settings: ServerSettings) {
   try {
     // The folder is filled from the image, and the database starts opening, while the HTTP
     // side loads.
-    const opening = fillFromImage(settings).then(() =>
-      openDb({
+    const filled: { secret?: Promise<DemoSecret | null> } = {};
+    const opening = fillFromImage(settings).then((f) => {
+      filled.secret = f?.secret;
+      return openDb({
         databaseUrl: settings.databaseUrl,
         dataDir: settings.dataDir,
         poolSize: settings.dbPoolSize,
-      }),
-    );
+      });
+    });
     opening.catch(() => undefined);
     const { startServer } = await loadApp();
     db = await opening;
-    server = await startServer({ ...settings, db });
+    server = await startServer({ ...settings, db, imageSecret: filled.secret });
   } catch (e) {
     await db?.close().catch(() => undefined);
     unlock();

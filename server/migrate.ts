@@ -81,6 +81,9 @@ export async function runMigrations(
   if (!before[0]?.complete) await db.exec(BOOTSTRAP_SQL);
 
   const files = await listMigrations(dir);
+  // read all at once, while the database answers
+  const texts = Promise.all(files.map((f) => readFile(path.join(dir, f), 'utf8')));
+  texts.catch(() => undefined);
   const applied: string[] = [];
   const known = new Map(
     (
@@ -89,8 +92,9 @@ export async function runMigrations(
       )
     ).map((r) => [r.name, r.checksum]),
   );
-  for (const file of files) {
-    const text = await readFile(path.join(dir, file), 'utf8');
+  const read = await texts;
+  for (const [i, file] of files.entries()) {
+    const text = read[i]!;
     const sum = checksum(text);
     const previous = known.get(file);
     if (previous !== undefined) {

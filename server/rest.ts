@@ -28,6 +28,15 @@ export interface RestOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Answers of fewer bytes go out uncompressed: the compression plugin's threshold. */
+export const COMPRESS_THRESHOLD = 1024;
+
+// The plugin sends a small answer as it is anyway, but first asks whether it is a fetch
+// Response, which loads Node's whole fetch implementation at the first call.
+function sendBody(reply: FastifyReply, body: string) {
+  return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
+}
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 // The one-shot form where this Node has it (20.12 and later): no hash object per call.

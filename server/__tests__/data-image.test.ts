@@ -3,13 +3,20 @@
 // password shown once, certificate codes, password hashes) — and the image is made once per set
 // of migrations and seed, and again when they change.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { startServer, type RunningServer } from '../app';
-import { copyImage, ensureImage, type ImageSources, shiftTimes } from '../data-image';
+import {
+  copyImage,
+  type DemoSecret,
+  ensureImage,
+  type ImageSources,
+  prepareDemoSecret,
+  shiftTimes,
+} from '../data-image';
 import { openPGlite, pgliteDir } from '../db';
 import { MIGRATIONS_DIR, SEED_FILE, testClient } from '../testing/harness';
 
@@ -25,8 +32,12 @@ after(() => {
 
 const quiet = () => undefined;
 
-async function serve(dataDir: string): Promise<RunningServer> {
+async function serve(
+  dataDir: string,
+  imageSecret?: Promise<DemoSecret | null>,
+): Promise<RunningServer> {
   return startServer({
+    imageSecret,
     dataDir,
     databaseUrl: undefined,
     port: 0,
@@ -173,6 +184,75 @@ describe('a folder filled from the image', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('keeps a form of its own for every certificate code and unseen password', async () => {
+    const dir = tempDir();
+    await copyImage(image, pgliteDir(dir));
+    const s = await serve(dir);
+    try {
+      const f = await facts(s);
+      assert.ok(f.codes.length > 0 && f.hashes.length > 0);
+      for (const code of f.codes) assert.match(code, /^[A-Za-z0-9_-]{16}$/);
+      for (const hash of f.hashes) assert.match(hash, /^\$2a\$10\$[./A-Za-z0-9]{53}$/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  const cases: {
+    name: string;
+    secret: () => Promise<DemoSecret | null>;
+    /** Whether the folder keeps the hash it was given. */
+    kept: boolean;
+  }[] = [
+    { name: 'a hash made beside the start', secret: () => prepareDemoSecret(image), kept: true },
+    {
+      name: 'a hash of another work factor',
+      secret: async () => {
+        const made = await prepareDemoSecret(image);
+        return { password: made!.password, hash: made!.hash!.replace(/^\$2a\$10\$/, '$2a$04$') };
+      },
+      kept: false,
+    },
+    {
+      name: 'no hash',
+      secret: async () => ({ password: 'Abcdef123456', hash: null }),
+      kept: false,
+    },
+  ];
+  for (const c of cases) {
+    it(`takes the demo password made for it, with ${c.name}`, async () => {
+      const dir = tempDir();
+      await copyImage(image, pgliteDir(dir));
+      const secret = await c.secret();
+      assert.ok(secret);
+      const s = await serve(dir, Promise.resolve(secret));
+      try {
+        assert.equal(s.seed.demoPassword, secret.password);
+        const [row] = await s.db.query<{ hash: string }>(
+          'select password_hash as hash from damora_private.donors where phone = $1',
+          [s.seed.demoPhone],
+        );
+        assert.equal(row!.hash === secret.hash, c.kept);
+        assert.match(row!.hash, /^\$2a\$10\$/);
+        assert.equal(await signIn(s, s.seed.demoPhone!, secret.password), true);
+        assert.equal(await signIn(s, s.seed.demoPhone!, `${secret.password}x`), false);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+
+  it('makes no demo password for an image that does not keep its work factor', async () => {
+    const old = path.join(tempDir(), 'image');
+    cpSync(path.dirname(image), old, { recursive: true });
+    const infoFile = path.join(old, 'damora-image.json');
+    const { bcryptCost: _, ...info } = JSON.parse(readFileSync(infoFile, 'utf8')) as {
+      bcryptCost?: number;
+    };
+    writeFileSync(infoFile, JSON.stringify(info));
+    assert.equal(await prepareDemoSecret(path.join(old, 'pglite')), null);
   });
 
   it('is not copied over a folder that holds a database', async () => {

@@ -63,7 +63,8 @@ async function startHost(env: Record<string, string>): Promise<Host> {
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   await new Promise<void>((resolve, reject) => {
     const timer = setInterval(() => {
-      if (out.includes('Damora backend listening on')) {
+      // the whole banner: its lines arrive in writes of their own
+      if (out.includes('Damora backend listening on') && out.includes('  push worker:')) {
         clearInterval(timer);
         resolve();
       }

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
-import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import type * as ResvgModule from '@resvg/resvg-js';
 
 import { lookup, URGENCY_COLORS } from '@/lib/vocabulary';
 
@@ -19,6 +19,13 @@ export const CARD_HEIGHT = 630;
 // Part of every validator: changing the drawing changes every image's tag.
 const TEMPLATE_VERSION = '1';
 
+// The renderer, a native module, is loaded with the first card rather than with the server.
+let resvgModule: typeof ResvgModule | undefined;
+function resvg(): typeof ResvgModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (resvgModule ??= require('@resvg/resvg-js') as typeof ResvgModule);
+}
+
 function fontFile(pkg: string, file: string): string {
   return path.join(path.dirname(require.resolve(`${pkg}/package.json`)), file);
 }
@@ -30,7 +37,7 @@ const FONT_FILES = [
   fontFile('@expo-google-fonts/noto-sans', '700Bold/NotoSans_700Bold.ttf'),
 ];
 
-function resvgOptions(lang: Lang): ResvgRenderOptions {
+function resvgOptions(lang: Lang): ResvgModule.ResvgRenderOptions {
   return {
     fitTo: { mode: 'original' },
     font: {
@@ -105,17 +112,19 @@ export function measure(text: string, f: Font): number {
   const known = widths.get(key);
   if (known !== undefined) return known;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${textElement(0, f.size, 'start', text, f, '#000')}</svg>`;
-  const box = new Resvg(svg, resvgOptions(f.lang)).getBBox();
+  const box = new (resvg().Resvg)(svg, resvgOptions(f.lang)).getBBox();
   const width = box ? box.width : 0;
   if (widths.size >= WIDTHS_KEPT) widths.delete(widths.keys().next().value as string);
   widths.set(key, width);
   return width;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at the first use: making one loads the break rules, a noticeable part of a start.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The longest start of `text` (whole graphemes) that fits with an ellipsis after it. */
 function truncate(text: string, f: Font, maxWidth: number): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const parts = Array.from(graphemes.segment(text), (s) => s.segment);
   let lo = 0;
   let hi = parts.length;
@@ -534,6 +543,6 @@ export async function renderCard(m: CardModel): Promise<Buffer> {
 
 /** Rasterises an SVG off the main thread. */
 export async function renderSvg(svg: string, lang: Lang = 'ar'): Promise<Buffer> {
-  const image = await renderAsync(svg, resvgOptions(lang));
+  const image = await resvg().renderAsync(svg, resvgOptions(lang));
   return image.asPng();
 }

@@ -1,12 +1,17 @@
 // QR codes as inline SVG: one path of dark modules, so a page needs no image request and no
 // script to show one, and it prints sharp at any size.
-import QRCode from 'qrcode';
+import type * as QRCodeModule from 'qrcode';
 
 import { SafeHtml } from './html';
 
+// Loaded with the first poster rather than with the server.
+let qrcode: typeof QRCodeModule | undefined;
+
 /** The QR code of `text` as an `<svg>` element with a quiet zone of four modules. */
 export function qrSvg(text: string, label: string): SafeHtml {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  qrcode ??= require('qrcode') as typeof QRCodeModule;
+  const { modules } = qrcode.create(text, { errorCorrectionLevel: 'M' });
   const size = modules.size;
   const quiet = 4;
   const full = size + 2 * quiet;
