@@ -32,8 +32,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Answers of fewer bytes go out uncompressed: the compression plugin's threshold. */
 export const COMPRESS_THRESHOLD = 1024;
 
-// The plugin sends a small answer as it is anyway, but first asks whether it is a fetch
-// Response, which loads Node's whole fetch implementation at the first call.
+// The plugin would send a small answer as it is anyway, after reading the request's headers and
+// asking whether it is a fetch Response, which loads Node's whole fetch implementation.
 function sendBody(reply: FastifyReply, body: string) {
   return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
 }
@@ -74,15 +74,6 @@ function wantsObject(req: FastifyRequest): boolean {
  */
 export function logSafe(message: string): string {
   return message.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/[\r\n]+/g, ' ');
-}
-
-/** Answers from this many bytes go out compressed, when the client accepts it. */
-export const COMPRESS_THRESHOLD = 1024;
-
-// A smaller answer is sent as it is, as the compression plugin would send it too, after reading
-// the request's headers for nothing.
-function sendBody(reply: FastifyReply, body: string) {
-  return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
 }
 
 function sendAnswer(reply: FastifyReply, e: unknown) {
