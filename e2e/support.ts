@@ -49,14 +49,14 @@ export function uniquePhone(): string {
   return `059${String(WORKER).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
 }
 
-/** Registers a donor in Riyadh through the backend; returns the token and phone to sign in with. */
-export async function registerDonor(name: string, bloodType = 'O+') {
+/** Registers a donor through the backend; returns the token and phone to sign in with. */
+export async function registerDonor(name: string, bloodType = 'O+', city = 'الرياض') {
   const phone = uniquePhone();
   const { data, error } = await backend().rpc('damora_register_donor', {
     p_name: name,
     p_phone: phone,
     p_blood_type: bloodType,
-    p_city: 'الرياض',
+    p_city: city,
     p_password: 'e2e-password-1',
     p_last_donation: null,
     p_contact_method: 'both',
@@ -65,6 +65,33 @@ export async function registerDonor(name: string, bloodType = 'O+') {
   expect(error).toBeNull();
   expect(typeof data).toBe('string');
   return { token: data as string, phone };
+}
+
+/** Posts a critical request through the backend, with its own phone; returns its id. */
+export async function postRequest(fields: {
+  bloodType: string;
+  city: string;
+  hospital: string;
+  component?: string;
+  donorsNeeded?: number;
+  patientName?: string;
+  patientFileNumber?: string;
+  notes?: string;
+}): Promise<string> {
+  const { data, error } = await backend().rpc('damora_create_request', {
+    p_blood_type: fields.bloodType,
+    p_city: fields.city,
+    p_hospital: fields.hospital,
+    p_phone: uniquePhone(),
+    p_urgency: 'critical',
+    p_component: fields.component ?? 'whole',
+    p_donors_needed: fields.donorsNeeded ?? 2,
+    p_patient_name: fields.patientName ?? null,
+    p_patient_file_number: fields.patientFileNumber ?? null,
+    p_notes: fields.notes ?? null,
+  });
+  expect(error).toBeNull();
+  return String(data);
 }
 
 /** Sends a context's calls for the run's backend to another backend (the app knows one URL). */

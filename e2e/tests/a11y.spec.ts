@@ -4,7 +4,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { axeFindings } from '../axe';
-import { BACKEND_URL, backend, seedStore, uniquePhone } from '../support';
+import {
+  BACKEND_URL,
+  backend,
+  postRequest,
+  registerDonor,
+  seedStore,
+  uniquePhone,
+} from '../support';
 
 const LANGS = ['ar', 'en', 'ur'] as const;
 type Lang = (typeof LANGS)[number];
@@ -15,35 +22,18 @@ let phone = '';
 let certCode = '';
 
 test.beforeAll(async () => {
-  const client = backend();
-  const created = await client.rpc('damora_create_request', {
-    p_blood_type: 'AB+',
-    p_city: 'جدة',
-    p_hospital: 'مستشفى الملك فهد',
-    p_phone: uniquePhone(),
-    p_urgency: 'critical',
-    p_component: 'platelets',
-    p_donors_needed: 5,
-    p_patient_name: 'محمد',
-    p_patient_file_number: '12345',
-    p_notes: 'قبل العملية صباح الغد',
+  requestId = await postRequest({
+    bloodType: 'AB+',
+    city: 'جدة',
+    hospital: 'مستشفى الملك فهد',
+    component: 'platelets',
+    donorsNeeded: 5,
+    patientName: 'محمد',
+    patientFileNumber: '12345',
+    notes: 'قبل العملية صباح الغد',
   });
-  expect(created.error).toBeNull();
-  requestId = String(created.data);
-  phone = uniquePhone();
-  const reg = await client.rpc('damora_register_donor', {
-    p_name: 'Axe Donor',
-    p_phone: phone,
-    p_blood_type: 'O-',
-    p_city: 'جدة',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(reg.error).toBeNull();
-  token = String(reg.data);
-  const logged = await client.rpc('damora_log_donation_token', {
+  ({ token, phone } = await registerDonor('Axe Donor', 'O-', 'جدة'));
+  const logged = await backend().rpc('damora_log_donation_token', {
     p_token: token,
     p_request_id: requestId,
     p_dedication: 'إلى أمي',

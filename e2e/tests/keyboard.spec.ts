@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { language } from '../../i18n/namespaces/language';
 import { nav } from '../../i18n/namespaces/nav';
 import { newRequest } from '../../i18n/namespaces/newRequest';
-import { backend, seedStore, uniquePhone } from '../support';
+import { backend, postRequest, registerDonor, seedStore, uniquePhone } from '../support';
 
 /**
  * What the focused element is, whether its focus ring can be seen, and whether it lies in what
@@ -193,35 +193,13 @@ test.describe('links without an address, in English', () => {
   let phone = '';
 
   test.beforeAll(async () => {
-    const client = backend();
     // A critical request in the donor's city: Home then shows both of its banners.
-    const created = await client.rpc('damora_create_request', {
-      p_blood_type: 'B+',
-      p_city: CITY,
-      p_hospital: 'Keyboard Links Hospital',
-      p_phone: uniquePhone(),
-      p_urgency: 'critical',
-      p_component: 'whole',
-      p_donors_needed: 2,
-      p_patient_name: null,
-      p_patient_file_number: null,
-      p_notes: null,
+    requestId = await postRequest({
+      bloodType: 'B+',
+      city: CITY,
+      hospital: 'Keyboard Links Hospital',
     });
-    expect(created.error).toBeNull();
-    requestId = String(created.data);
-    phone = uniquePhone();
-    const reg = await client.rpc('damora_register_donor', {
-      p_name: 'Links Donor',
-      p_phone: phone,
-      p_blood_type: 'B+',
-      p_city: CITY,
-      p_password: 'e2e-password-1',
-      p_last_donation: null,
-      p_contact_method: 'both',
-      p_preferred_time: 'anytime',
-    });
-    expect(reg.error).toBeNull();
-    token = String(reg.data);
+    ({ token, phone } = await registerDonor('Links Donor', 'B+', CITY));
   });
 
   // Where the link is (":id" standing for the request's id), whether a donor is signed in, and

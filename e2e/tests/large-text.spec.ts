@@ -5,7 +5,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { shoot } from '../geometry';
-import { backend, revealIn, seedStore, uniquePhone } from '../support';
+import { backend, postRequest, registerDonor, revealIn, seedStore } from '../support';
 
 const ZOOMED = { width: 320, height: 568 };
 
@@ -14,37 +14,20 @@ let token = '';
 let phone = '';
 
 test.beforeAll(async () => {
-  const client = backend();
-  const created = await client.rpc('damora_create_request', {
-    p_blood_type: 'AB-',
-    p_city: 'المدينة المنورة',
-    p_hospital: 'مستشفى الملك عبدالعزيز الجامعي للأطفال والولادة',
-    p_phone: uniquePhone(),
-    p_urgency: 'critical',
-    p_component: 'platelets',
-    p_donors_needed: 10,
-    p_patient_name: 'عبدالرحمن بن عبدالله',
-    p_patient_file_number: '1234567890',
-    p_notes: 'نحتاج متبرعين قبل العملية صباح الغد. '.repeat(4),
+  requestId = await postRequest({
+    bloodType: 'AB-',
+    city: 'المدينة المنورة',
+    hospital: 'مستشفى الملك عبدالعزيز الجامعي للأطفال والولادة',
+    component: 'platelets',
+    donorsNeeded: 10,
+    patientName: 'عبدالرحمن بن عبدالله',
+    patientFileNumber: '1234567890',
+    notes: 'نحتاج متبرعين قبل العملية صباح الغد. '.repeat(4),
   });
-  expect(created.error).toBeNull();
-  requestId = String(created.data);
-  phone = uniquePhone();
   // A long first name, on the leaderboard too once a donation is logged: the board shows whatever
   // other tests put on it, so the test brings the long name it checks.
-  const reg = await client.rpc('damora_register_donor', {
-    p_name: 'Abdulrahman Large Text',
-    p_phone: phone,
-    p_blood_type: 'AB-',
-    p_city: 'المدينة المنورة',
-    p_password: 'e2e-password-1',
-    p_last_donation: null,
-    p_contact_method: 'both',
-    p_preferred_time: 'anytime',
-  });
-  expect(reg.error).toBeNull();
-  token = String(reg.data);
-  const logged = await client.rpc('damora_log_donation_token', {
+  ({ token, phone } = await registerDonor('Abdulrahman Large Text', 'AB-', 'المدينة المنورة'));
+  const logged = await backend().rpc('damora_log_donation_token', {
     p_token: token,
     p_request_id: null,
     p_dedication: null,
