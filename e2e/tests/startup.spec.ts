@@ -1,7 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { headers } from '../../i18n/namespaces/headers';
 import { documentDirection, seedStore } from '../support';
+
+/** The languages whose dictionary files the page fetches, in order. */
+function dictionaryFetches(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/(ar|en|ur)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script' && file) fetched.push(file[1]);
+  });
+  return fetched;
+}
 
 test.describe('first start in an Arabic browser', () => {
   test.use({ locale: 'ar-SA' });
@@ -25,11 +35,7 @@ test.describe('an onboarded English browser', () => {
   });
 
   test('fetches the English texts and no other language', async ({ page, context }) => {
-    const dictionaries: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/(ar|en|ur)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
-      if (request.resourceType() === 'script' && file) dictionaries.push(file[1]);
-    });
+    const dictionaries = dictionaryFetches(page);
     await seedStore(context, { damora_onboarded: '1' });
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toBeVisible();
@@ -41,11 +47,7 @@ test.describe('an onboarded English browser', () => {
     page,
     context,
   }) => {
-    const dictionaries: string[] = [];
-    page.on('request', (request) => {
-      const file = /\/(ar|en|ur)-[0-9a-f]+\.js$/.exec(new URL(request.url()).pathname);
-      if (request.resourceType() === 'script' && file) dictionaries.push(file[1]);
-    });
+    const dictionaries = dictionaryFetches(page);
     await seedStore(context, { damora_onboarded: '1' });
     await page.goto('/');
     await expect(page.getByTestId('home-hero')).toBeVisible();
