@@ -37,7 +37,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     // Recording a trace of every test took a quarter of the run's processor time; a failure
     // still leaves its screenshot and error, and a retry (CI) records one. E2E_TRACE=on or
-    // retain-on-failure (or `bash e2e/run.sh --trace on <spec>`) records them.
+    // retain-on-failure (or `bash e2e/run.sh --trace on <test file>`) records them.
     trace: traceMode(),
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -210,15 +210,15 @@ function badCases(): BadCase[] {
       Object.entries(args).map(([k, v]) => [k, v === 'UUID' ? uuid : v === 'TOKEN' ? token : v]),
     );
   const cases: BadCase[] = [];
-  for (const [fn, spec] of Object.entries(SURFACE)) {
-    const base = fill(spec.args);
+  for (const [fn, surface] of Object.entries(SURFACE)) {
+    const base = fill(surface.args);
     cases.push({
       label: 'an unknown argument',
       fn,
       args: { ...base, p_unknown: 'x' },
       status: 404,
     });
-    for (const name of spec.required) {
+    for (const name of surface.required) {
       const { [name]: _dropped, ...rest } = base;
       cases.push({ label: `no ${name}`, fn, args: rest, status: 404 });
     }
