@@ -11,8 +11,9 @@ export type StartupResult = { locale: LocaleCode; needsOnboarding: boolean };
 const UNREADABLE = Symbol('unreadable');
 
 /**
- * Resolves the locale (with its dictionary loaded) and direction, whether this is a first run, and puts the server data saved
- * on the device into the cache, so the first screen shows it at once. Never fails.
+ * Resolves the locale (with its dictionary loaded) and direction, whether this is a first run,
+ * and puts the server data saved on the device into the cache, so the first screen shows it at
+ * once. Never fails.
  */
 export async function runStartup(): Promise<StartupResult> {
   const flagRead = readKeyOr(ONBOARDED_KEY, UNREADABLE);
