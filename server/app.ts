@@ -339,7 +339,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     let closing: Promise<void> | undefined;
     const close = () => {
       closing ??= (async () => {
-        await worker?.stop();
         await app?.close();
         await background?.stop();
         if (ownsDb) await db.close();
