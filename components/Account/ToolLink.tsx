@@ -34,6 +34,8 @@ export default function ToolLink({
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
+    // On a narrow screen the tiles take a second row rather than breaking their labels mid-word.
+    minWidth: 76,
     alignItems: 'center',
     gap: 6,
     paddingVertical: 12,

@@ -44,5 +44,5 @@ export default function ToolsCard() {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800', color: COLORS.text, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

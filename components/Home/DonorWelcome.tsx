@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     padding: 16,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // At large text the account button goes under the greeting rather than squeezing the name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   bloodChip: {
     width: 54,
     height: 54,
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bloodType: { color: '#ffffff', fontSize: 19, fontWeight: '800', writingDirection: 'ltr' },
-  info: { flex: 1, minWidth: 0 },
+  info: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
   greeting: { fontSize: 18, fontWeight: '800', color: COLORS.text },
   sub: { fontSize: 13, color: COLORS.muted, marginTop: 3 },
   account: {

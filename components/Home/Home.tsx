@@ -222,7 +222,7 @@ export default function Home() {
       )}
 
       {statItems.length > 0 ? (
-        <View style={styles.row} testID="home-stats">
+        <View style={[styles.row, styles.wrap]} testID="home-stats">
           {statItems.map((item) => (
             <Stat
               key={item.id}
@@ -326,6 +326,7 @@ const styles = StyleSheet.create({
   },
   emptyButton: { alignSelf: 'stretch', marginTop: 16 },
   row: { flexDirection: 'row', gap: 8 },
+  wrap: { flexWrap: 'wrap' },
   suggest: {
     flexDirection: 'row',
     alignItems: 'center',

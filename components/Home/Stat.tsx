@@ -34,6 +34,8 @@ export default function Stat({ value, label, tone, testID }: StatProps) {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
+    // At large text the counters take a second row rather than breaking their labels mid-word.
+    minWidth: 76,
     backgroundColor: COLORS.card,
     borderRadius: 14,
     borderWidth: 1,

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import LayoutText from '@/components/LayoutText';
 import { donorBadge } from '@/lib/badge';
@@ -12,6 +12,14 @@ export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; i
   const { fill, top } = podium(index);
   const badge = donorBadge(entry.donations);
   const position = index + 1;
+  // On a narrow screen (or at large text) the count goes under the city, leaving the name the
+  // width of the row instead of breaking it mid-word.
+  const narrow = useWindowDimensions().width < NARROW;
+  const count = (
+    <Text style={[styles.count, narrow && styles.countBelow]} testID={`leader-count-${position}`}>
+      {countNoun(entry.donations, 'donationsBare')}
+    </Text>
+  );
   return (
     <View
       style={[styles.row, top && styles.top]}
@@ -33,18 +41,20 @@ export default function LeaderRow({ entry, index }: { entry: LeaderboardEntry; i
           testID={`leader-city-${position}`}
           value={entry.city}
         />
+        {narrow ? count : null}
       </View>
       {badge ? (
         <Text style={styles.badge} testID={`leader-badge-${position}`}>
           {badge.emoji}
         </Text>
       ) : null}
-      <Text style={styles.count} testID={`leader-count-${position}`}>
-        {countNoun(entry.donations, 'donationsBare')}
-      </Text>
+      {narrow ? null : count}
     </View>
   );
 }
+
+/** Below this window width the count leaves the row's end. */
+const NARROW = 360;
 
 const styles = StyleSheet.create({
   row: {
@@ -68,4 +78,5 @@ const styles = StyleSheet.create({
   city: { fontSize: 13, color: COLORS.muted, marginTop: 2 },
   badge: { fontSize: 22 },
   count: { fontSize: 14, fontWeight: '800', color: COLORS.redText },
+  countBelow: { marginTop: 2 },
 });

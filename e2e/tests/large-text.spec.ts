@@ -39,7 +39,8 @@ test.beforeAll(async () => {
  * Texts that are cut (a one-line text wider than its box, or a clamped one taller), leaving out
  * the request cards' hospital line, the team names and the article cards' two-line descriptions,
  * which are cut with an ellipsis on purpose; and the placeholders of empty one-line inputs that
- * are wider than the room inside the input.
+ * are wider than the room inside the input; and words split over two lines, which a box too
+ * narrow for them breaks anywhere.
  */
 async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -65,6 +66,20 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (!clamps) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         cut.push((el.textContent ?? '').trim().slice(0, 60));
+      }
+    }
+    // A word split over two lines: its box was narrower than the word itself.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.offsetParent === null || parent.closest('[aria-hidden="true"]'))
+        continue;
+      for (const word of (node.textContent ?? '').matchAll(/[\p{L}\p{M}\p{N}]{2,}/gu)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (lines.size > 1) cut.push(`word split over lines: ${word[0]}`);
       }
     }
     return cut;
