@@ -228,6 +228,16 @@ async function main() {
         '',
       ],
       [
+        `  the floor's own scaling: ${o.processes} processes over 1`,
+        '',
+        '',
+        '',
+        '',
+        fmtRatio(rps('pgFloorN') / rps('pgFloor')),
+        '',
+        '',
+      ],
+      [
         'damora_public_stats, embedded PGlite',
         fmtInt(rps('lite')),
         errs('lite'),
@@ -254,6 +264,15 @@ async function main() {
         rows,
       ),
     );
+    // Processes sharing cores slow each other; a floor that itself scales less than the target
+    // says the machine, not the host, sets that row.
+    const floorScale = rps('pgFloorN') / rps('pgFloor');
+    if (floorScale < TARGET_SCALE) {
+      console.log(
+        `\nNOTE: select 1 itself scales ${fmtRatio(floorScale)} from 1 to ${o.processes} processes here, ` +
+          `under the ${TARGET_SCALE}× target: the ${o.processes}-process row cannot pass on this machine`,
+      );
+    }
     const highest = Math.max(...names.map(rps).filter(Number.isFinite));
     console.log(
       highest > CLIENT_MARGIN * ceiling.rps

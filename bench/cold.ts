@@ -1,7 +1,9 @@
 // Cold start: from spawning `npm run backend` to its first answered call (damora_public_stats,
 // 200), on an empty data folder (migrations and demo data included, as a first start does) and
 // again on the folder that start left behind; beside the floor, `npm run bench:hello` (npm → tsx
-// → Fastify answering GET /). Medians of interleaved runs.
+// → Fastify answering GET /), and the embedded engine's own floor on that folder,
+// `npm run bench:pglite-open` (npm → node → PGlite opening it → `select 1`). Medians of
+// interleaved runs.
 //
 //   npm run bench:cold -- [--runs 5]
 //
@@ -11,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { pgliteDir } from '@/server/db';
 import { DEFAULT_PUBLISHABLE_KEY } from '@/server/settings';
 
 import {
@@ -66,7 +69,12 @@ async function main() {
   const o = numberFlags(process.argv.slice(2), { runs: 5 }, { runs: 25 });
   console.log(`cold start: ${o.runs} interleaved runs; machine: ${machineLine()}`);
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'damora-bench-cold-'));
-  const samples = { floor: [] as number[], empty: [] as number[], existing: [] as number[] };
+  const samples = {
+    floor: [] as number[],
+    engine: [] as number[],
+    empty: [] as number[],
+    existing: [] as number[],
+  };
   const stats = (base: string) =>
     fetch(`${base}/rest/v1/rpc/damora_public_stats`, {
       method: 'POST',
@@ -88,6 +96,11 @@ async function main() {
       const dataDir = path.join(scratch, `run-${i}`);
       samples.empty.push(await timeToFirstAnswer('backend', backendEnv(dataDir), stats));
       samples.existing.push(await timeToFirstAnswer('backend', backendEnv(dataDir), stats));
+      samples.engine.push(
+        await timeToFirstAnswer('bench:pglite-open', { FLOOR_DATA_DIR: pgliteDir(dataDir) }, (b) =>
+          fetch(`${b}/`),
+        ),
+      );
       process.stdout.write('.');
     }
     process.stdout.write('\n\n');
@@ -97,6 +110,7 @@ async function main() {
   const floor = median(samples.floor);
   const empty = median(samples.empty);
   const existing = median(samples.existing);
+  const engine = median(samples.engine);
   const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
   console.log(
     table(
@@ -119,9 +133,23 @@ async function main() {
           `≤ ${TARGET_EXISTING_MS} ms`,
           verdict(existing <= TARGET_EXISTING_MS),
         ],
+        [
+          '  engine floor: npm run → node → PGlite opens that folder → select 1',
+          fmtMs(engine),
+          spread(samples.engine),
+          fmtRatio(engine / floor),
+          '',
+          '',
+        ],
       ],
     ),
   );
+  if (engine > TARGET_EXISTING_MS) {
+    console.log(
+      `\nNOTE: opening the embedded database alone takes ${fmtMs(engine)} from the same spawn, over ` +
+        `the ${TARGET_EXISTING_MS} ms target: the existing-folder row cannot pass with this engine`,
+    );
+  }
 }
 
 main()
