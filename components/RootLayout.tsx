@@ -7,7 +7,7 @@ import { addNotificationTapListener, installForegroundPolicy } from '@/lib/notif
 import { queryClient, startSaving } from '@/lib/queryClient';
 import { requestPath } from '@/lib/routes';
 import { startsEarly } from '@/lib/firstScreen';
-import { finishedStartup, startEarly, takeStartup, type StartupResult } from '@/lib/startup';
+import { startEarly, takeStartup, type StartupResult } from '@/lib/startup';
 import { installPageStyles } from '@/lib/webStyles';
 
 import DialogHost from './DialogHost';
@@ -20,20 +20,15 @@ installPageStyles();
 if (startsEarly()) startEarly();
 
 export default function RootLayout() {
-  const [startup, setStartup] = useState<StartupResult | null>(finishedStartup);
-  const startedWith = useRef(startup);
+  const [startup, setStartup] = useState<StartupResult | null>(null);
   const stackShown = useRef(false);
   const pending = useRef<string[]>([]);
 
   useEffect(() => {
     let alive = true;
-    // Taken even when it was there at the first draw, so a layout drawn again starts afresh.
-    const taken = takeStartup();
-    if (!startedWith.current) {
-      taken.then((result) => {
-        if (alive) setStartup(result);
-      });
-    }
+    takeStartup().then((result) => {
+      if (alive) setStartup(result);
+    });
     const remove = addNotificationTapListener((id) => {
       const path = requestPath(id);
       if (stackShown.current) router.push(path);

@@ -39,34 +39,19 @@ export async function runStartup(): Promise<StartupResult> {
 }
 
 let early: Promise<StartupResult> | null = null;
-let earlyResult: StartupResult | null = null;
 
 /**
  * Starts start-up ahead of the first draw (the browser, where the root layout is a file of its
  * own: its reads and fetches then run while the navigator draws). The next `takeStartup` gets it.
  */
 export function startEarly(): void {
-  if (early) return;
-  const started = runStartup();
-  early = started;
-  void started.then((result) => {
-    if (early === started) earlyResult = result;
-  });
-}
-
-/**
- * The early start-up's result once it has finished, until it is taken: a layout first drawn
- * after that starts with the screens at once, not with a placeholder and a second draw.
- */
-export function finishedStartup(): StartupResult | null {
-  return earlyResult;
+  early ??= runStartup();
 }
 
 /** The start-up begun early, else a fresh one. */
 export function takeStartup(): Promise<StartupResult> {
   const started = early ?? runStartup();
   early = null;
-  earlyResult = null;
   return started;
 }
 

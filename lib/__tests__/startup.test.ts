@@ -5,7 +5,7 @@ import { opensOnHome, preloadHome } from '@/lib/firstScreen';
 import { deferred, mockSupabase } from '@/lib/testing/supabaseMock';
 
 import { queryClient } from '../queryClient';
-import { finishedStartup, runStartup, startEarly, takeStartup } from '../startup';
+import { runStartup, startEarly, takeStartup } from '../startup';
 
 jest.mock(
   '@/lib/supabase',
@@ -111,23 +111,6 @@ describe('start-up begun ahead of the first draw', () => {
     const second = takeStartup();
     expect(second).not.toBe(first);
     await second;
-    expect(homeCalls().stats).toBe(2);
-  });
-
-  it('is there to read once finished, until taken, so the layout can start with it', async () => {
-    await AsyncStorage.setItem('damora_onboarded', '1');
-    startEarly();
-    expect(finishedStartup()).toBeNull();
-    for (let i = 0; i < 50 && !finishedStartup(); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    const done = finishedStartup();
-    expect(done).toEqual({ locale: 'ar', needsOnboarding: false });
-    // Taking it hands over the same result and forgets it: a layout drawn again starts afresh.
-    await expect(takeStartup()).resolves.toBe(done);
-    expect(finishedStartup()).toBeNull();
-    await takeStartup();
-    expect(finishedStartup()).toBeNull();
     expect(homeCalls().stats).toBe(2);
   });
 });
