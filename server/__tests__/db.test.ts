@@ -125,6 +125,7 @@ describe('lanes of the database adapter', () => {
       const db = await openPostgres({ connectionString: database.url, max: 8, slowLimit: 2 });
       open.push(db);
       const held = gate();
+      const bothHeld = gate();
       let slowRunning = 0;
       let slowMost = 0;
       const slow = Array.from({ length: 5 }, () =>
@@ -132,6 +133,7 @@ describe('lanes of the database adapter', () => {
           async (tx) => {
             slowRunning++;
             slowMost = Math.max(slowMost, slowRunning);
+            if (slowRunning === 2) bothHeld.open();
             await held.opened;
             await tx.query('select 1');
             slowRunning--;
@@ -140,11 +142,29 @@ describe('lanes of the database adapter', () => {
           { lane: 'slow' },
         ),
       );
-      // while both slow slots are held, normal calls still get connections and answer
-      const answers = await Promise.all(Array.from({ length: 4 }, () => db.query('select 1 as n')));
-      assert.equal(answers.length, 4);
-      assert.equal(slowRunning, 2);
-      held.open();
+      try {
+        // Each slot is taken once its transaction has begun on a connection of its own.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          bothHeld.opened,
+          new Promise((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error('the two slow slots were never both taken')),
+              10_000,
+            );
+          }),
+        ]).finally(() => clearTimeout(timer));
+        // while both slow slots are held, normal calls still get connections and answer
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => db.query('select 1 as n')),
+        );
+        assert.equal(answers.length, 4);
+        assert.equal(slowRunning, 2);
+      } finally {
+        // Released whatever happened above, or the held transactions keep the pool from closing.
+        held.open();
+        await Promise.allSettled(slow);
+      }
       await Promise.all(slow);
       assert.equal(slowMost, 2);
     },
