@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from '@/lib/navigation';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrowText from '@/components/ArrowText';
@@ -73,6 +73,13 @@ export default function Home() {
   const [permission, setPermission] = useState<Permission>('unknown');
   const [sheetVisible, setSheetVisible] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // What lies below the cards is drawn right after the first frame, so a slow phone shows the
+  // cards sooner: the first frame lays out only the top of the screen.
+  const [belowShown, setBelowShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelowShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // A failed call keeps what the previous load brought; before any success the value is absent.
   const stats = statsQuery.data ?? null;
@@ -221,7 +228,7 @@ export default function Home() {
         </View>
       )}
 
-      {statItems.length > 0 ? (
+      {belowShown && statItems.length > 0 ? (
         <View style={[styles.row, styles.wrap]} testID="home-stats">
           {statItems.map((item) => (
             <Stat
@@ -235,29 +242,33 @@ export default function Home() {
         </View>
       ) : null}
 
-      <View style={styles.row}>
-        {QUICK_LINKS.map((link) => (
-          <QuickLink
-            key={link.href}
-            href={link.href}
-            icon={link.icon}
-            label={t(link.labelKey)}
-            testID={`home-quick-${link.href.slice(1)}`}
-          />
-        ))}
-      </View>
+      {belowShown ? (
+        <>
+          <View style={styles.row}>
+            {QUICK_LINKS.map((link) => (
+              <QuickLink
+                key={link.href}
+                href={link.href}
+                icon={link.icon}
+                label={t(link.labelKey)}
+                testID={`home-quick-${link.href.slice(1)}`}
+              />
+            ))}
+          </View>
 
-      <PressableLink
-        accessibilityLabel={t('home.suggest')}
-        onPress={() => router.push('/suggest')}
-        testID="home-suggest"
-        style={({ pressed }) => [styles.suggest, pressed && styles.pressed]}
-      >
-        <Text style={styles.suggestText}>{t('home.suggest')}</Text>
-        <Icon name="chevron" size={20} color={COLORS.red} strokeWidth={2.6} />
-      </PressableLink>
+          <PressableLink
+            accessibilityLabel={t('home.suggest')}
+            onPress={() => router.push('/suggest')}
+            testID="home-suggest"
+            style={({ pressed }) => [styles.suggest, pressed && styles.pressed]}
+          >
+            <Text style={styles.suggestText}>{t('home.suggest')}</Text>
+            <Icon name="chevron" size={20} color={COLORS.red} strokeWidth={2.6} />
+          </PressableLink>
 
-      <Text style={styles.footer}>{t('home.footer')}</Text>
+          <Text style={styles.footer}>{t('home.footer')}</Text>
+        </>
+      ) : null}
     </ScrollView>
   );
 }
