@@ -80,24 +80,13 @@ export function isLocaleLoaded(code: LocaleCode): boolean {
  */
 export function loadFirstScreenTexts(code: LocaleCode): Promise<boolean> {
   if (loaded[code]) return Promise.resolve(true);
-  let pending = loadingPart[code];
-  if (!pending) {
-    pending = FIRST_SCREEN_LOADERS[code]()
-      .then((module) => {
-        // The whole dictionary may have come meanwhile.
-        if (!loaded[code]) {
-          loaded[code] = module.default;
-          partial[code] = true;
-        }
-        return true;
-      })
-      .catch(() => false)
-      .finally(() => {
-        delete loadingPart[code];
-      });
-    loadingPart[code] = pending;
-  }
-  return pending;
+  return fetchOnce(loadingPart, FIRST_SCREEN_LOADERS, code, (dictionary) => {
+    // The whole dictionary may have come meanwhile.
+    if (!loaded[code]) {
+      loaded[code] = dictionary;
+      partial[code] = true;
+    }
+  });
 }
 
 /**
@@ -106,18 +95,31 @@ export function loadFirstScreenTexts(code: LocaleCode): Promise<boolean> {
  */
 export function loadLocale(code: LocaleCode): Promise<boolean> {
   if (isLocaleLoaded(code)) return Promise.resolve(true);
-  let pending = loading[code];
+  return fetchOnce(loading, LOADERS, code, (dictionary) => addDictionary(code, dictionary));
+}
+
+/**
+ * One fetch of a language's module at a time (a second caller gets the first one's): true once
+ * `put` has taken it, false when it could not be fetched, after which the next call fetches again.
+ */
+function fetchOnce(
+  inFlight: Partial<Record<LocaleCode, Promise<boolean>>>,
+  loaders: Loaders,
+  code: LocaleCode,
+  put: (dictionary: Dictionary) => void,
+): Promise<boolean> {
+  let pending = inFlight[code];
   if (!pending) {
-    pending = LOADERS[code]()
+    pending = loaders[code]()
       .then((module) => {
-        addDictionary(code, module.default);
+        put(module.default);
         return true;
       })
       .catch(() => false)
       .finally(() => {
-        delete loading[code];
+        delete inFlight[code];
       });
-    loading[code] = pending;
+    inFlight[code] = pending;
   }
   return pending;
 }

@@ -28,6 +28,7 @@ export interface RestOptions {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 /** Answers of fewer bytes go out uncompressed: the compression plugin's threshold. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -37,7 +38,6 @@ export const COMPRESS_THRESHOLD = 1024;
 function sendBody(reply: FastifyReply, body: string) {
   return Buffer.byteLength(body) < COMPRESS_THRESHOLD ? reply.send(body) : reply.compress(body);
 }
-const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
 // The one-shot form where this Node has it (20.12 and later): no hash object per call.
 const oneShot = (

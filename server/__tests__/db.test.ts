@@ -15,6 +15,17 @@ function gate(): { open: () => void; opened: Promise<void> } {
   return { open, opened };
 }
 
+/** Databases a describe block opens and test databases it makes: closed, then dropped, after it. */
+function closedAfterBlock(): { open: Db[]; drops: (() => Promise<void>)[] } {
+  const open: Db[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  after(async () => {
+    for (const db of open) await db.close().catch(() => undefined);
+    for (const d of drops) await d();
+  });
+  return { open, drops };
+}
+
 describe('serial lanes', () => {
   it('runs queued normal tasks before slow ones, each task alone', async () => {
     const lanes = new SerialLanes(8);
@@ -82,12 +93,7 @@ describe('serial lanes', () => {
 });
 
 describe('lanes of the database adapter', () => {
-  const open: Db[] = [];
-  const drops: (() => Promise<void>)[] = [];
-  after(async () => {
-    for (const db of open) await db.close().catch(() => undefined);
-    for (const d of drops) await d();
-  });
+  const { open, drops } = closedAfterBlock();
 
   it('embedded: a normal call queued behind slow ones runs first', async () => {
     const db = await openPGlite();
@@ -172,12 +178,7 @@ describe('lanes of the database adapter', () => {
 });
 
 describe('calls as anon', () => {
-  const open: Db[] = [];
-  const drops: (() => Promise<void>)[] = [];
-  after(async () => {
-    for (const db of open) await db.close().catch(() => undefined);
-    for (const d of drops) await d();
-  });
+  const { open, drops } = closedAfterBlock();
 
   const cases: { engine: 'pglite' | 'postgres'; connect: () => Promise<Db> }[] = [
     { engine: 'pglite', connect: () => openPGlite() },
